@@ -1,0 +1,51 @@
+import { ErreurHttp, ok, type Routeur } from '../http.ts';
+import { etat, utilisateurParTelephone } from '../etat.ts';
+import { expirerAcces, fermerSessionsDe, ouvrirSession, reglagesSessions } from '../sessions.ts';
+
+export interface EntreeJournal {
+  methode: string;
+  chemin: string;
+  avecJeton: boolean;
+}
+
+export const journal: EntreeJournal[] = [];
+
+/** Test-mode control surface, mounted under /__test only when the server runs in test mode. */
+export function routesControle(r: Routeur, reinitialiserTout: () => void): void {
+  const trouver = (corps: Record<string, unknown>) => {
+    const u =
+      typeof corps.userId === 'string'
+        ? etat.utilisateurs.get(corps.userId)
+        : typeof corps.phone === 'string'
+          ? utilisateurParTelephone(corps.phone)
+          : undefined;
+    if (!u) throw new ErreurHttp(404, 'Utilisateur inconnu');
+    return u;
+  };
+  r.post('/__test/reset', () => {
+    reinitialiserTout();
+    journal.length = 0;
+    return ok({ ok: true });
+  });
+  r.post('/__test/session', (req) => {
+    const u = trouver(req.corps);
+    return ok({ ...ouvrirSession(u.profil.id), userId: u.profil.id });
+  });
+  r.post('/__test/expire', () => {
+    expirerAcces();
+    return ok({ ok: true });
+  });
+  r.post('/__test/access-ttl', (req) => {
+    const s = Number(req.corps.seconds);
+    if (!Number.isFinite(s) || s < 0) throw new ErreurHttp(400, 'seconds attendu');
+    reglagesSessions.dureeAccesMs = s * 1000;
+    return ok({ ok: true });
+  });
+  r.post('/__test/suspend', (req) => {
+    const u = trouver(req.corps);
+    u.suspendu = true;
+    fermerSessionsDe(u.profil.id);
+    return ok({ ok: true });
+  });
+  r.get('/__test/journal', () => ok(journal));
+}

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import { ErreurHttp, type Requete } from './http.ts';
+import { etat, type Utilisateur } from './etat.ts';
+
+interface Jeton {
+  userId: string;
+  expire: number;
+}
+
+const acces = new Map<string, Jeton>();
+const rafraichissements = new Map<string, string>();
+
+export const reglagesSessions = {
+  /** Lifetime of an access token; tests can shorten it. */
+  dureeAccesMs: Number(process.env.DEMO_ACCESS_TTL_S ?? 900) * 1000,
+};
+
+const jeton = () => randomBytes(32).toString('base64url');
+
+export function ouvrirSession(userId: string): { accessToken: string; refreshToken: string } {
+  const accessToken = jeton();
+  const refreshToken = jeton();
+  acces.set(accessToken, { userId, expire: Date.now() + reglagesSessions.dureeAccesMs });
+  rafraichissements.set(refreshToken, userId);
+  return { accessToken, refreshToken };
+}
+
+/** Rotates a refresh token: the old one is spent, a new pair is issued. */
+export function renouveler(refreshToken: unknown): { accessToken: string; refreshToken: string } {
+  if (typeof refreshToken !== 'string' || !rafraichissements.has(refreshToken)) {
+    throw new ErreurHttp(401, 'Session invalide, merci de vous reconnecter.');
+  }
+  const userId = rafraichissements.get(refreshToken)!;
+  rafraichissements.delete(refreshToken);
+  const u = etat.utilisateurs.get(userId);
+  if (!u) throw new ErreurHttp(401, 'Session invalide, merci de vous reconnecter.');
+  if (u.suspendu) throw new ErreurHttp(403, 'Compte suspendu par l’équipe TAKOLIVEM.');
+  return ouvrirSession(userId);
+}
+
+export function fermerSession(refreshToken: unknown): void {
+  if (typeof refreshToken === 'string') rafraichissements.delete(refreshToken);
+}
+
+/** Ends every session of a user (account suspended or deleted). */
+export function fermerSessionsDe(userId: string): void {
+  for (const [t, j] of acces) if (j.userId === userId) acces.delete(t);
+  for (const [t, id] of rafraichissements) if (id === userId) rafraichissements.delete(t);
+}
+
+export function expirerAcces(): void {
+  for (const j of acces.values()) j.expire = 0;
+}
+
+export function viderSessions(): void {
+  acces.clear();
+  rafraichissements.clear();
+}
+
+function jetonDe(req: Requete): string | null {
+  const h = String(req.headers.authorization ?? '');
+  return h.startsWith('Bearer ') ? h.slice(7) : null;
+}
+
+/** The signed-in user, or null without a bearer token; an unknown or expired token is a 401. */
+export function utilisateurOptionnel(req: Requete): Utilisateur | null {
+  const t = jetonDe(req);
+  if (t === null) return null;
+  const j = acces.get(t);
+  if (!j || j.expire <= Date.now()) throw new ErreurHttp(401, 'Session expirée');
+  const u = etat.utilisateurs.get(j.userId);
+  if (!u || u.suspendu) throw new ErreurHttp(401, 'Session expirée');
+  return u;
+}
+
+export function utilisateurConnecte(req: Requete): Utilisateur {
+  const u = utilisateurOptionnel(req);
+  if (!u) throw new ErreurHttp(401, 'Authentification requise');
+  return u;
+}

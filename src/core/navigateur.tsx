@@ -1,0 +1,272 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+
+export type GenreRoute = 'page' | 'dialog' | 'sheet';
+
+export interface OptionsRoute {
+  /** Screen id, kept explicit because component names do not survive minification. */
+  ecran: string;
+  genre?: GenreRoute;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly genre: GenreRoute;
+  readonly ecran: string;
+  readonly element: ReactNode;
+}
+
+export interface ObservateurNavigation {
+  didPush?(route: Route, precedente: Route | null): void;
+  didPop?(route: Route, precedente: Route | null): void;
+  didReplace?(nouvelle: Route, ancienne: Route): void;
+  didRemove?(route: Route): void;
+}
+
+interface RouteInterne extends Route {
+  resoudre(v: unknown): void;
+  intercepteursRetour: (() => boolean)[];
+}
+
+/** How long a replaced page stays drawn over its successor while it fades out. */
+export const DUREE_TRANSITION_MS = 250;
+
+/**
+ * The application's one page stack. Lower pages stay mounted; dialogs and bottom sheets are routes too,
+ * so that back closes them first and observers can count them.
+ */
+export class Navigateur {
+  private routes: RouteInterne[] = [];
+  private sortantes: RouteInterne[] = [];
+  private prochainId = 1;
+  private readonly observateurs = new Set<ObservateurNavigation>();
+  private readonly ecouteurs = new Set<() => void>();
+  private instantane: { routes: readonly Route[]; sortantes: readonly Route[] } = { routes: [], sortantes: [] };
+
+  ajouterObservateur(o: ObservateurNavigation): () => void {
+    this.observateurs.add(o);
+    return () => {
+      this.observateurs.delete(o);
+    };
+  }
+
+  get pile(): readonly Route[] {
+    return this.instantane.routes;
+  }
+
+  get enHaut(): Route | null {
+    return this.routes.at(-1) ?? null;
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  push<T>(element: ReactNode, options: OptionsRoute): Promise<T | undefined> {
+    const { route, resultat } = this.creer<T>(element, options);
+    const precedente = this.enHaut;
+    this.routes.push(route);
+    this.changer();
+    this.observateurs.forEach((o) => o.didPush?.(route, precedente));
+    return resultat;
+  }
+
+  /** Closes the top route with a result; the first page is never popped. */
+  pop(resultat?: unknown): boolean {
+    const haut = this.routes.at(-1);
+    if (!haut || !this.canPop()) return false;
+    this.fermer(haut, resultat);
+    return true;
+  }
+
+  /** Closes one route, wherever it is in the stack. */
+  fermer(route: Route, resultat?: unknown): void {
+    const i = this.routes.findIndex((r) => r.id === route.id);
+    if (i < 0) return;
+    const [r] = this.routes.splice(i, 1);
+    const enHaut = i === this.routes.length;
+    this.changer();
+    if (enHaut) this.observateurs.forEach((o) => o.didPop?.(r, this.enHaut));
+    else this.observateurs.forEach((o) => o.didRemove?.(r));
+    r.resoudre(resultat);
+  }
+
+  /** Puts a new page in place of the top one, which fades out above it. */
+  replace<T>(element: ReactNode, options: OptionsRoute): Promise<T | undefined> {
+    const ancienne = this.routes.pop();
+    const { route, resultat } = this.creer<T>(element, options);
+    this.routes.push(route);
+    if (ancienne) this.faireSortir(ancienne);
+    this.changer();
+    if (ancienne) {
+      this.observateurs.forEach((o) => o.didReplace?.(route, ancienne));
+      ancienne.resoudre(undefined);
+    } else {
+      this.observateurs.forEach((o) => o.didPush?.(route, null));
+    }
+    return resultat;
+  }
+
+  /** Puts one page in place of every page. */
+  resetTo<T>(element: ReactNode, options: OptionsRoute): Promise<T | undefined> {
+    const anciennes = this.routes;
+    this.routes = [];
+    const { route, resultat } = this.creer<T>(element, options);
+    this.routes.push(route);
+    this.changer();
+    for (const r of [...anciennes].reverse()) {
+      this.observateurs.forEach((o) => o.didRemove?.(r));
+      r.resoudre(undefined);
+    }
+    this.observateurs.forEach((o) => o.didPush?.(route, null));
+    return resultat;
+  }
+
+  /** The back key: closes the top route, else asks the first page (the tab shell's own rule). */
+  retour(): boolean {
+    if (this.pop()) return true;
+    const seule = this.routes[0];
+    if (!seule) return false;
+    for (const f of [...seule.intercepteursRetour].reverse()) if (f()) return true;
+    return false;
+  }
+
+  interceptRetour(route: Route, f: () => boolean): () => void {
+    const r = this.trouver(route);
+    if (!r) return () => {};
+    r.intercepteursRetour.push(f);
+    return () => {
+      r.intercepteursRetour = r.intercepteursRetour.filter((x) => x !== f);
+    };
+  }
+
+  estPresente(route: Route): boolean {
+    return this.routes.some((r) => r.id === route.id) || this.sortantes.some((r) => r.id === route.id);
+  }
+
+  /** Test helper and session end: forget everything without resolving. */
+  vider(): void {
+    this.routes = [];
+    this.sortantes = [];
+    this.changer();
+  }
+
+  souscrire = (fn: () => void): (() => void) => {
+    this.ecouteurs.add(fn);
+    return () => {
+      this.ecouteurs.delete(fn);
+    };
+  };
+
+  lireInstantane = () => this.instantane;
+
+  private trouver(route: Route): RouteInterne | undefined {
+    return this.routes.find((r) => r.id === route.id) ?? this.sortantes.find((r) => r.id === route.id);
+  }
+
+  private faireSortir(r: RouteInterne): void {
+    this.sortantes.push(r);
+    setTimeout(() => {
+      this.sortantes = this.sortantes.filter((x) => x !== r);
+      this.changer();
+    }, DUREE_TRANSITION_MS);
+  }
+
+  private creer<T>(element: ReactNode, { ecran, genre = 'page' }: OptionsRoute) {
+    let resoudre!: (v: unknown) => void;
+    const resultat = new Promise<T | undefined>((res) => {
+      resoudre = res as (v: unknown) => void;
+    });
+    const route: RouteInterne = { id: this.prochainId++, genre, ecran, element, resoudre, intercepteursRetour: [] };
+    return { route, resultat };
+  }
+
+  private changer(): void {
+    this.instantane = { routes: [...this.routes], sortantes: [...this.sortantes] };
+    this.ecouteurs.forEach((f) => f());
+  }
+}
+
+export const navigateurGlobal = new Navigateur();
+
+const ContexteRoute = createContext<{ nav: Navigateur; route: Route } | null>(null);
+
+/** The route the calling component lives in, and the means to close it with a result. */
+export function useRoute(): { route: Route | null; fermer(resultat?: unknown): void; estEnHaut: boolean } {
+  const ctx = useContext(ContexteRoute);
+  const instantane = useSyncExternalStore(
+    ctx?.nav.souscrire ?? navigateurGlobal.souscrire,
+    ctx?.nav.lireInstantane ?? navigateurGlobal.lireInstantane,
+  );
+  const estEnHaut = ctx !== null && instantane.routes.at(-1)?.id === ctx.route.id;
+  return {
+    route: ctx?.route ?? null,
+    estEnHaut,
+    fermer: (resultat?: unknown) => {
+      if (ctx) ctx.nav.fermer(ctx.route, resultat);
+    },
+  };
+}
+
+/** Consumes the back key while `actif` and this page is the only one (the tab shell's rule). */
+export function useRetour(gerer: () => boolean): void {
+  const ctx = useContext(ContexteRoute);
+  const ref = useRef(gerer);
+  useEffect(() => {
+    ref.current = gerer;
+  });
+  useEffect(() => {
+    if (!ctx) return;
+    return ctx.nav.interceptRetour(ctx.route, () => ref.current());
+  }, [ctx]);
+}
+
+function dernierePage(routes: readonly Route[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].genre === 'page') return i;
+  return -1;
+}
+
+/** Draws the stack: every route stays mounted, only the top page (and what floats over it) is visible. */
+export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur }) {
+  const { routes, sortantes } = useSyncExternalStore(nav.souscrire, nav.lireInstantane);
+  const visible = dernierePage(routes);
+
+  useEffect(() => {
+    // One sentinel history entry lets the browser's back key reach the navigator.
+    if (typeof window === 'undefined') return;
+    window.history.pushState({ takolivem: true }, '');
+    const surRetour = () => {
+      if (nav.retour()) window.history.pushState({ takolivem: true }, '');
+      else window.history.back();
+    };
+    window.addEventListener('popstate', surRetour);
+    return () => window.removeEventListener('popstate', surRetour);
+  }, [nav]);
+
+  return (
+    <>
+      {routes.map((r, i) => (
+        <ContexteRoute.Provider key={r.id} value={{ nav, route: r }}>
+          {r.genre === 'page' ? (
+            <div
+              className="tk-page"
+              data-ecran={r.ecran}
+              style={{ display: i === visible ? 'flex' : 'none' }}
+              aria-hidden={i === visible ? undefined : true}
+            >
+              {r.element}
+            </div>
+          ) : (
+            r.element
+          )}
+        </ContexteRoute.Provider>
+      ))}
+      {sortantes.map((r) => (
+        <ContexteRoute.Provider key={r.id} value={{ nav, route: r }}>
+          <div className="tk-page tk-sortante" data-ecran={r.ecran} aria-hidden>
+            {r.element}
+          </div>
+        </ContexteRoute.Provider>
+      ))}
+    </>
+  );
+}

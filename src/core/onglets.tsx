@@ -1,0 +1,21 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { Notifieur } from './notifieur';
+
+/** The tab shown (0 to 4), and at once the channel through which any component asks for another tab. */
+export const ongletAffiche = new Notifieur<number>(0);
+
+/** A booking whose live-tracking link is to be shared, handed to the bookings tab. */
+export const partageDemande = new Notifieur<string | null>(null);
+
+/** The back arrow that leads the app bars of tabs 1 to 4 and returns to the home tab. */
+export function boutonRetourAccueil() {
+  return (
+    <Tooltip title="Retour à l’accueil">
+      <IconButton color="inherit" edge="start" aria-label="Retour à l’accueil" onClick={() => (ongletAffiche.valeur = 0)}>
+        <ArrowBack />
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,118 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppConfig } from './core/config';
+import { useMonte, type Monte } from './core/monte';
+import { navigateurGlobal, NavigateurHote } from './core/navigateur';
+import { demarrerFirebase, ecouterNotifications } from './core/rappels/demarrage_fcm';
+import { definirIconesBarreEtat } from './platform/barre_etat';
+import type { MessagePush } from './platform/push';
+import { Api } from './services/api';
+import { AuthStore } from './services/auth_store';
+import { _theme } from './theme';
+import { BoutonVotreAvis, ObservateurEcrans } from './widgets/bouton_votre_avis';
+import { splashHtml } from './widgets/dessins';
+import { SnackbarHote, montrerSnackbar } from './widgets/snackbar';
+import './styles.css';
+
+export { navigateurGlobal };
+
+declare global {
+  interface Window {
+    /** When index.html painted the splash (performance.now()). */
+    __tkSplashPeint?: number;
+  }
+}
+
+const DUREE_SPLASH_MS = 2000;
+
+// The shell and its pages load while the splash is shown.
+const chargerShell = () => import('./screens/HomeScreen');
+const chargerBienvenue = () => import('./screens/BienvenueScreen');
+
+const attendre = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
+
+function surBanniere(m: MessagePush): void {
+  void montrerSnackbar([m.titre, m.corps].filter((t) => t !== '').join('\n'), { dureeMs: 6000 });
+}
+
+function surLien(_url: string): void {
+  // Links of tapped messages are routed once push is configured for this platform.
+}
+
+let decisionPrise = false;
+
+/** Restores the session, waits out the splash, then hands over to the shell. Once per run. */
+async function _decide(monte: Monte): Promise<void> {
+  if (decisionPrise) return;
+  decisionPrise = true;
+  const debut = window.__tkSplashPeint ?? performance.now();
+  const lecture = AuthStore.loadFromDisk().catch(async () => {
+    // Unreadable secure storage: go on signed out rather than hang on the splash.
+    AuthStore.accessToken = null;
+    AuthStore.refreshToken = null;
+    AuthStore.connecte.valeur = false;
+  });
+  const [{ HomeScreen }] = await Promise.all([chargerShell(), lecture, attendre(DUREE_SPLASH_MS - (performance.now() - debut))]);
+  if (!monte.current) return;
+  definirIconesBarreEtat('sombres');
+  void navigateurGlobal.replace(<HomeScreen premierOnglet={0} />, { ecran: 'HomeScreen' });
+  ecouterNotifications(surBanniere, surLien);
+  if (AuthStore.accessToken === null) {
+    const { BienvenueScreen } = await chargerBienvenue();
+    if ((await BienvenueScreen.aMontrer()) && monte.current) {
+      void navigateurGlobal.push(<BienvenueScreen />, { ecran: 'BienvenueScreen' });
+    }
+  }
+}
+
+export function SplashScreen() {
+  const monte = useMonte();
+  useEffect(() => {
+    definirIconesBarreEtat('claires');
+    document.getElementById('splash-initial')?.remove();
+    void _decide(monte);
+  }, [monte]);
+  return <div className="tk-splash-hote" dangerouslySetInnerHTML={{ __html: splashHtml() }} />;
+}
+
+export function TakoliVemApp() {
+  return (
+    <ThemeProvider theme={_theme}>
+      <CssBaseline />
+      <BoutonVotreAvis nav={navigateurGlobal}>
+        <NavigateurHote />
+      </BoutonVotreAvis>
+      <SnackbarHote />
+    </ThemeProvider>
+  );
+}
+
+let observateurPose = false;
+
+export async function main(): Promise<void> {
+  try {
+    AppConfig.verifier();
+  } catch (e) {
+    document.getElementById('splash-initial')?.remove();
+    throw e;
+  }
+  document.title = 'TAKOLIVEM';
+  await demarrerFirebase();
+  if (!observateurPose) {
+    observateurPose = true;
+    navigateurGlobal.ajouterObservateur(new ObservateurEcrans(navigateurGlobal));
+    void navigateurGlobal.push(<SplashScreen />, { ecran: 'SplashScreen' });
+  }
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <TakoliVemApp />
+    </StrictMode>,
+  );
+}
+
+// End-to-end builds only (vite --mode e2e): lets a test drive the client directly.
+if (import.meta.env.MODE === 'e2e') Object.assign(window, { __takolivem: { Api, AuthStore } });
+
+if (!import.meta.env.VITEST) void main();

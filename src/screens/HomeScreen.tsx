@@ -1,0 +1,188 @@
+import Add from '@mui/icons-material/Add';
+import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import Search from '@mui/icons-material/Search';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { navigateurGlobal, useRetour } from '../core/navigateur';
+import { useNotifieur } from '../core/notifieur';
+import { ongletAffiche } from '../core/onglets';
+import { AuthStore } from '../services/auth_store';
+import { AccueilScreen } from './AccueilScreen';
+import { AuthScreen } from './AuthScreen';
+import { BookingsScreen } from './BookingsScreen';
+import { DriverScreen } from './DriverScreen';
+import { ProfileScreen } from './ProfileScreen';
+import { SearchScreen } from './SearchScreen';
+
+interface Onglet {
+  label: string;
+  icone: SvgIconComponent;
+  iconeAffiche: SvgIconComponent;
+  sessionRequise: boolean;
+}
+
+export const ONGLETS: readonly Onglet[] = [
+  { label: 'Accueil', icone: HomeOutlined, iconeAffiche: Home, sessionRequise: false },
+  { label: 'Rechercher', icone: SearchOutlined, iconeAffiche: Search, sessionRequise: false },
+  { label: 'Proposer', icone: Add, iconeAffiche: Add, sessionRequise: true },
+  { label: 'Mes trajets', icone: ConfirmationNumberOutlined, iconeAffiche: ConfirmationNumber, sessionRequise: true },
+  { label: 'Profil', icone: PersonOutline, iconeAffiche: Person, sessionRequise: true },
+];
+
+const BLEU = '#1557D9';
+const GRIS = '#6B7A90';
+
+export const estVerrouille = (i: number) => (ONGLETS[i]?.sessionRequise ?? false) && AuthStore.accessToken === null;
+
+/** The tab shell: five pages kept alive side by side above the bottom bar. */
+export function HomeScreen({ premierOnglet = 0 }: { premierOnglet?: number }) {
+  const [onglet, setOnglet] = useState(() => (estVerrouille(premierOnglet) ? 0 : premierOnglet));
+  const ongletRef = useRef(onglet);
+  useNotifieur(AuthStore.connecte);
+
+  useEffect(() => {
+    ongletAffiche.valeur = ongletRef.current;
+    const arreterBus = ongletAffiche.ecouter(() => {
+      const v = ongletAffiche.valeur;
+      if (v === ongletRef.current) return;
+      if (estVerrouille(v)) {
+        queueMicrotask(() => (ongletAffiche.valeur = ongletRef.current));
+        void navigateurGlobal.push(
+          <AuthScreen message={`Connectez-vous pour ouvrir « ${ONGLETS[v].label} ».`} onglet={v} inscription={false} />,
+          { ecran: 'AuthScreen' },
+        );
+        return;
+      }
+      ongletRef.current = v;
+      setOnglet(v);
+    });
+    const arreterSession = AuthStore.connecte.ecouter(() => {
+      if (!estVerrouille(ongletRef.current)) return;
+      ongletRef.current = 0;
+      setOnglet(0);
+      queueMicrotask(() => (ongletAffiche.valeur = 0));
+    });
+    return () => {
+      arreterBus();
+      arreterSession();
+    };
+  }, []);
+
+  useRetour(() => {
+    if (ongletRef.current === 0) return false;
+    ongletAffiche.valeur = 0;
+    return true;
+  });
+
+  const session = AuthStore.accessToken !== null;
+  const pages: ReactNode[] = [
+    <AccueilScreen key={0} />,
+    <SearchScreen key={1} />,
+    session ? <DriverScreen key={2} /> : null,
+    session ? <BookingsScreen key={3} /> : null,
+    session ? <ProfileScreen key={4} /> : null,
+  ];
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {pages.map((p, i) => (
+          <Box
+            key={i}
+            data-onglet={i}
+            aria-hidden={i === onglet ? undefined : true}
+            sx={{ position: 'absolute', inset: 0, display: i === onglet ? 'flex' : 'none', flexDirection: 'column', overflow: 'auto' }}
+          >
+            {p}
+          </Box>
+        ))}
+      </Box>
+      <BarreOnglets onglet={onglet} session={session} />
+    </Box>
+  );
+}
+
+function BarreOnglets({ onglet, session }: { onglet: number; session: boolean }) {
+  return (
+    <Box
+      component="nav"
+      sx={{
+        position: 'relative',
+        height: 'calc(60px + env(safe-area-inset-bottom))',
+        pb: 'env(safe-area-inset-bottom)',
+        bgcolor: '#FFFFFF',
+        borderTop: '1px solid #E3E8EF',
+        display: 'flex',
+        flexShrink: 0,
+      }}
+    >
+      {ONGLETS.map((o, i) =>
+        i === 2 ? (
+          <BoutonCentral key={i} session={session} />
+        ) : (
+          <CelluleOnglet key={i} index={i} onglet={o} affiche={i === onglet} verrouille={o.sessionRequise && !session} />
+        ),
+      )}
+    </Box>
+  );
+}
+
+function CelluleOnglet({ index, onglet, affiche, verrouille }: { index: number; onglet: Onglet; affiche: boolean; verrouille: boolean }) {
+  const Icone = affiche ? onglet.iconeAffiche : onglet.icone;
+  return (
+    <ButtonBase
+      aria-label={onglet.label}
+      aria-current={affiche ? 'page' : undefined}
+      onClick={() => (ongletAffiche.valeur = index)}
+      sx={{ flex: 1, flexDirection: 'column', gap: '2px', opacity: verrouille ? 0.45 : 1, color: affiche ? BLEU : GRIS }}
+    >
+      <Icone sx={{ fontSize: 23 }} />
+      <Box component="span" sx={{ fontSize: 10.5, fontWeight: affiche ? 700 : 500, whiteSpace: 'nowrap' }}>
+        {onglet.label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function BoutonCentral({ session }: { session: boolean }) {
+  return (
+    <ButtonBase
+      aria-label="Proposer"
+      onClick={() => (ongletAffiche.valeur = 2)}
+      sx={{ flex: 1, flexDirection: 'column', justifyContent: 'flex-end', pb: '6px', alignSelf: 'flex-end', height: 80 }}
+    >
+      <Box
+        sx={{
+          width: 46,
+          height: 46,
+          borderRadius: '50%',
+          bgcolor: '#15A34A',
+          border: '3px solid #FFFFFF',
+          boxSizing: 'content-box',
+          boxShadow: '0 4px 12px rgba(21,163,74,0.35)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#FFFFFF',
+          mb: '2px',
+        }}
+      >
+        <Add sx={{ fontSize: 28 }} />
+      </Box>
+      <Box
+        component="span"
+        sx={{ fontSize: 10.5, fontWeight: session ? 700 : 600, color: session ? '#0C7A36' : GRIS, whiteSpace: 'nowrap' }}
+      >
+        Proposer
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,242 @@
+import { AppConfig } from '../core/config';
+import { estCarte, type Json } from '../core/json';
+import { AuthStore } from './auth_store';
+
+/** Raised when a refused token refresh has ended the session. */
+export class SessionExpiredException extends Error {
+  constructor() {
+    super('');
+    this.name = 'SessionExpiredException';
+  }
+}
+
+/** Raised instead of SessionExpiredException when the refusal said the account is suspended. */
+export class CompteSuspenduException extends Error {
+  constructor() {
+    super('');
+    this.name = 'CompteSuspenduException';
+  }
+}
+
+/** A failure reported by the backend; it prints as "Exception: " followed by its message. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The HTTP client could not reach the server (no connection, no reply). */
+export class ErreurReseau extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'ErreurReseau';
+  }
+}
+
+/** A file to upload: its path (only its last segment is sent), its MIME type if known, its bytes. */
+export interface FichierEnvoi {
+  chemin: string;
+  type?: string | null;
+  octets: Uint8Array | (() => Promise<Uint8Array>);
+}
+
+interface Reponse {
+  status: number;
+  corps: Uint8Array;
+}
+
+const decodeur = new TextDecoder('utf-8');
+const texteDe = (r: Reponse) => decodeur.decode(r.corps);
+
+async function envoyerHttp(url: string, init: RequestInit): Promise<Reponse> {
+  let res: Response;
+  try {
+    res = await fetch(url, init);
+    return { status: res.status, corps: new Uint8Array(await res.arrayBuffer()) };
+  } catch (e) {
+    throw new ErreurReseau(e);
+  }
+}
+
+function entetes(jeton: string | null, json: boolean): Record<string, string> {
+  const h: Record<string, string> = {};
+  if (jeton !== null) h.Authorization = `Bearer ${jeton}`;
+  if (json) h['Content-Type'] = 'application/json';
+  return h;
+}
+
+function messageDe(r: Reponse): string {
+  let v: unknown;
+  try {
+    v = JSON.parse(texteDe(r));
+  } catch {
+    v = null;
+  }
+  if (estCarte(v)) {
+    const m = v.message;
+    if (typeof m === 'string') return m;
+    if (Array.isArray(m)) return m.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join('\n');
+  }
+  return `Erreur serveur (${r.status})`;
+}
+
+function leverSiErreur(r: Reponse): void {
+  if (r.status >= 400) throw new ApiException(messageDe(r));
+}
+
+function carteOuVide(r: Reponse): Json {
+  leverSiErreur(r);
+  try {
+    const v: unknown = JSON.parse(texteDe(r));
+    return estCarte(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+const extension = (type: string) =>
+  type === 'image/jpeg' ? '.jpg' : type === 'image/png' ? '.png' : type === 'application/pdf' ? '.pdf' : '';
+
+export function typeDe(f: Pick<FichierEnvoi, 'chemin' | 'type'>): string {
+  if (f.type) return f.type;
+  const segment = f.chemin.split('/').pop() ?? '';
+  const nom = (segment === '' ? f.chemin : segment).toLowerCase();
+  if (nom.endsWith('.png')) return 'image/png';
+  if (nom.endsWith('.pdf')) return 'application/pdf';
+  if (nom.endsWith('.jpg') || nom.endsWith('.jpeg')) return 'image/jpeg';
+  return 'application/octet-stream';
+}
+
+export function nomDeFichier(f: Pick<FichierEnvoi, 'chemin' | 'type'>): string {
+  const segment = f.chemin.split('/').pop() ?? '';
+  return segment !== '' ? segment : `document${extension(typeDe(f))}`;
+}
+
+/** The backend client: every request goes to the base address followed by the caller's path. */
+export class Api {
+  private static refreshEnCours: Promise<boolean> | null = null;
+  private static suspendu = false;
+
+  private static url(chemin: string): string {
+    return AppConfig.baseUrl + chemin;
+  }
+
+  /** Sends with the current token; a 401 while a refresh token is held gets one shared refresh and one retry. */
+  private static async _send(construire: (jeton: string | null) => Promise<Reponse>): Promise<Reponse> {
+    const r = await construire(AuthStore.accessToken);
+    if (r.status !== 401 || AuthStore.refreshToken === null) return r;
+    const renouvele = await Api._tryRefresh();
+    if (!renouvele) {
+      const suspendu = Api.suspendu;
+      await AuthStore.clear();
+      throw suspendu ? new CompteSuspenduException() : new SessionExpiredException();
+    }
+    return construire(AuthStore.accessToken);
+  }
+
+  private static _tryRefresh(): Promise<boolean> {
+    Api.refreshEnCours ??= Api._rafraichir().finally(() => {
+      Api.refreshEnCours = null;
+    });
+    return Api.refreshEnCours;
+  }
+
+  private static async _rafraichir(): Promise<boolean> {
+    const refresh = AuthStore.refreshToken;
+    if (refresh === null) return false;
+    Api.suspendu = false;
+    try {
+      const r = await envoyerHttp(Api.url('/auth/refresh'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken: refresh }),
+      });
+      if (r.status >= 400) {
+        try {
+          const v: unknown = JSON.parse(texteDe(r));
+          if (estCarte(v)) Api.suspendu = String(v.message).includes('suspendu');
+        } catch {
+          // An unreadable refusal leaves the flag down.
+        }
+        return false;
+      }
+      const v: unknown = JSON.parse(texteDe(r));
+      if (!estCarte(v) || typeof v.accessToken !== 'string' || typeof v.refreshToken !== 'string') return false;
+      await AuthStore.save(v.accessToken, v.refreshToken);
+      return true;
+    } catch {
+      Api.suspendu = false;
+      return false;
+    }
+  }
+
+  private static json(methode: string, chemin: string, corps?: unknown): Promise<Reponse> {
+    return Api._send((jeton) =>
+      envoyerHttp(Api.url(chemin), {
+        method: methode,
+        headers: entetes(jeton, methode !== 'GET'),
+        body: corps === undefined ? undefined : JSON.stringify(corps),
+      }),
+    );
+  }
+
+  /** A JSON object; null when the body is JSON null; an empty map for any other JSON value. */
+  static async get(chemin: string): Promise<Json | null> {
+    const r = await Api.json('GET', chemin);
+    leverSiErreur(r);
+    const v: unknown = JSON.parse(texteDe(r));
+    if (v === null) return null;
+    return estCarte(v) ? v : {};
+  }
+
+  static async getList(chemin: string): Promise<unknown[]> {
+    const r = await Api.json('GET', chemin);
+    leverSiErreur(r);
+    const v: unknown = JSON.parse(texteDe(r));
+    if (!Array.isArray(v)) throw new TypeError('La réponse n’est pas une liste');
+    return v;
+  }
+
+  static async post(chemin: string, corps: Json): Promise<Json> {
+    return carteOuVide(await Api.json('POST', chemin, corps));
+  }
+
+  static async patch(chemin: string, { body }: { body?: Json } = {}): Promise<Json> {
+    return carteOuVide(await Api.json('PATCH', chemin, body));
+  }
+
+  static async delete(chemin: string, corps: Json): Promise<Json> {
+    return carteOuVide(await Api.json('DELETE', chemin, corps));
+  }
+
+  static async uploadFiles(
+    chemin: string,
+    fichiers: Record<string, FichierEnvoi>,
+    { champs = {} }: { champs?: Record<string, string> } = {},
+  ): Promise<Json> {
+    const parties: { champ: string; nom: string; type: string; octets: Uint8Array }[] = [];
+    for (const [champ, f] of Object.entries(fichiers)) {
+      const type = typeDe(f);
+      const nom = nomDeFichier(f);
+      const octets = typeof f.octets === 'function' ? await f.octets() : f.octets;
+      parties.push({ champ, nom, type, octets });
+    }
+    const r = await Api._send((jeton) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(champs)) form.append(k, v);
+      for (const p of parties) form.append(p.champ, new Blob([p.octets as BlobPart], { type: p.type }), p.nom);
+      return envoyerHttp(Api.url(chemin), { method: 'POST', headers: entetes(jeton, false), body: form });
+    });
+    return carteOuVide(r);
+  }
+
+  static async octets(chemin: string): Promise<Uint8Array> {
+    const r = await Api.json('GET', chemin);
+    leverSiErreur(r);
+    return r.corps;
+  }
+}

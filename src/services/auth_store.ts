@@ -1,0 +1,49 @@
+import { Notifieur } from '../core/notifieur';
+import { ContactUrgence } from '../core/contact_urgence';
+import { stockageSecurise } from '../platform/stockage_securise';
+
+const CLE_ACCES = 'takolivem_access_token';
+const CLE_RAFRAICHISSEMENT = 'takolivem_refresh_token';
+
+/** The session: two tokens in memory, their copy in secure storage, and whether a session is open. */
+export class AuthStore {
+  static accessToken: string | null = null;
+  static refreshToken: string | null = null;
+  static readonly connecte = new Notifieur(false);
+
+  static async loadFromDisk(): Promise<void> {
+    AuthStore.accessToken = await stockageSecurise.lire(CLE_ACCES);
+    AuthStore.refreshToken = await stockageSecurise.lire(CLE_RAFRAICHISSEMENT);
+    AuthStore.connecte.valeur = AuthStore.accessToken !== null;
+  }
+
+  static async save(accessToken: string, refreshToken: string): Promise<void> {
+    AuthStore.accessToken = accessToken;
+    AuthStore.refreshToken = refreshToken;
+    AuthStore.connecte.valeur = true;
+    await stockageSecurise.ecrire(CLE_ACCES, accessToken);
+    await stockageSecurise.ecrire(CLE_RAFRAICHISSEMENT, refreshToken);
+  }
+
+  static async clear(): Promise<void> {
+    AuthStore.accessToken = null;
+    AuthStore.refreshToken = null;
+    AuthStore.connecte.valeur = false;
+    await stockageSecurise.effacer(CLE_ACCES);
+    await stockageSecurise.effacer(CLE_RAFRAICHISSEMENT);
+  }
+
+  /** Sign-out: tells the server when a refresh token is held (its failure does not matter), then forgets all. */
+  static async deconnecter(deconnexionServeur: (refreshToken: string) => Promise<unknown>): Promise<void> {
+    const refresh = AuthStore.refreshToken;
+    if (refresh !== null) {
+      try {
+        await deconnexionServeur(refresh);
+      } catch {
+        // The local sign-out completes whatever the server said.
+      }
+    }
+    await ContactUrgence.effacer();
+    await AuthStore.clear();
+  }
+}

@@ -1,0 +1,39 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import type { ReactNode } from 'react';
+import { navigateurGlobal, useRoute } from '../core/navigateur';
+
+type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
+
+function DialogueRoute<T>({ rendu }: { rendu: Rendu<T> }) {
+  const { fermer } = useRoute();
+  return (
+    <Dialog open onClose={() => fermer(undefined)}>
+      {rendu((r) => fermer(r))}
+    </Dialog>
+  );
+}
+
+function FeuilleRoute<T>({ rendu }: { rendu: Rendu<T> }) {
+  const { fermer } = useRoute();
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => fermer(undefined)}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } } }}
+    >
+      {rendu((r) => fermer(r))}
+    </Drawer>
+  );
+}
+
+/** A dialog carried as a route; resolves with what it was closed with (undefined on a tap outside or Escape). */
+export function montrerDialogue<T>(rendu: Rendu<T>, { ecran = 'dialog' }: { ecran?: string } = {}): Promise<T | undefined> {
+  return navigateurGlobal.push<T>(<DialogueRoute rendu={rendu} />, { ecran, genre: 'dialog' });
+}
+
+/** A bottom sheet carried as a route, like a dialog. */
+export function montrerFeuille<T>(rendu: Rendu<T>, { ecran = 'sheet' }: { ecran?: string } = {}): Promise<T | undefined> {
+  return navigateurGlobal.push<T>(<FeuilleRoute rendu={rendu} />, { ecran, genre: 'sheet' });
+}

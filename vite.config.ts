@@ -1,0 +1,51 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { SPLASH_CSS, splashHtml } from './src/widgets/dessins.ts';
+
+// Build settings, read from the environment at build time under their own names.
+const DEFAUTS = {
+  API_BASE_URL: 'https://api.takolivem.com/api/v1',
+  WEB_APP_BASE: 'https://takolivem.com/app/',
+  SITE_WEB: 'https://takolivem.com',
+  SUPPORT_TELEPHONE: '+22901000000',
+  TILE_SERVER_URL: 'https://tile.openstreetmap.org',
+  WHATSAPP_BASE: 'https://wa.me/',
+  MAPS_SEARCH_BASE: 'https://www.google.com/maps/search/',
+  OSM_WEB_BASE: 'https://www.openstreetmap.org/',
+} as const;
+
+export type Reglages = { -readonly [K in keyof typeof DEFAUTS]: string };
+
+function reglages(): Reglages {
+  const r = {} as Reglages;
+  for (const cle of Object.keys(DEFAUTS) as (keyof Reglages)[]) {
+    const v = process.env[cle];
+    r[cle] = v !== undefined && v !== '' ? v : DEFAUTS[cle];
+  }
+  return r;
+}
+
+/** index.html paints the splash itself, from the same drawing as the app's, before any script has run. */
+const splashEnLigne = {
+  name: 'splash-en-ligne',
+  transformIndexHtml: {
+    order: 'pre' as const,
+    handler: (html: string) => html.replace('/*splash-css*/', () => SPLASH_CSS.trim()).replace('<!--splash-->', () => splashHtml()),
+  },
+};
+
+export default defineConfig({
+  plugins: [react(), splashEnLigne],
+  define: { __REGLAGES__: JSON.stringify(reglages()) },
+  build: { target: 'es2020', sourcemap: false },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  test: {
+    environment: 'jsdom',
+    setupFiles: ['src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
+    env: { TZ: process.env.TZ ?? 'Africa/Porto-Novo' },
+    restoreMocks: true,
+  },
+});
