@@ -1,10 +1,12 @@
 import type { Routeur } from '../http.ts';
 import { routesSession } from './session.ts';
 import { routesTrajets } from './trajets.ts';
+import { routesPhotos } from './photos.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
   routesSession(r);
   routesTrajets(r);
   routesLocalites(r);
+  routesPhotos(r);
 }

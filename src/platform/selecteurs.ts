@@ -1,0 +1,135 @@
+/**
+ * Photo and document pickers. In the browser both are hidden file inputs; a photo is scaled down to
+ * fit the asked size and re-encoded as JPEG on a canvas before it is handed over.
+ */
+
+/** A picked file: its name, its MIME type when known, its bytes, and the path that uploads name it by. */
+export interface FichierChoisi {
+  nom: string;
+  type: string | null;
+  octets: Uint8Array;
+  chemin: string;
+}
+
+/** What the document picker may offer: MIME types and file extensions (without the dot). */
+export interface FiltreDocument {
+  libelle: string;
+  typesMime: readonly string[];
+  extensions: readonly string[];
+}
+
+export interface OptionsPhoto {
+  source: 'camera' | 'galerie';
+  /** JPEG quality, 0 to 100. */
+  qualite: number;
+  largeurMax: number;
+  hauteurMax: number;
+}
+
+export interface Selecteurs {
+  /** One file, or null when the user cancels. */
+  choisirDocument(filtre: FiltreDocument): Promise<FichierChoisi | null>;
+  /** One photo, or null when the user cancels; rejects when the picture cannot be read. */
+  choisirPhoto(options: OptionsPhoto): Promise<FichierChoisi | null>;
+}
+
+/** Opens a hidden file input and waits for one file, or null on cancel. */
+function demanderFichier(accept: string, capture?: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
+    input.style.display = 'none';
+    const finir = (f: File | null) => {
+      input.remove();
+      resolve(f);
+    };
+    input.addEventListener('change', () => finir(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finir(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function octetsDe(b: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await b.arrayBuffer());
+}
+
+/** Scale that fits the picture inside the box, never enlarging it. */
+export function echelle(largeur: number, hauteur: number, largeurMax: number, hauteurMax: number): number {
+  if (largeur <= 0 || hauteur <= 0) return 1;
+  return Math.min(1, largeurMax / largeur, hauteurMax / hauteur);
+}
+
+function nomJpeg(nom: string): string {
+  const base = nom.replace(/\.[^./]*$/, '');
+  return `${base || 'photo'}.jpg`;
+}
+
+export class SelecteursNavigateur implements Selecteurs {
+  async choisirDocument(filtre: FiltreDocument): Promise<FichierChoisi | null> {
+    const accept = [...filtre.typesMime, ...filtre.extensions.map((e) => `.${e}`)].join(',');
+    const f = await demanderFichier(accept);
+    if (!f) return null;
+    return { nom: f.name, type: f.type || null, octets: await octetsDe(f), chemin: f.name };
+  }
+
+  async choisirPhoto(options: OptionsPhoto): Promise<FichierChoisi | null> {
+    const f = await demanderFichier('image/*', options.source === 'camera' ? 'environment' : undefined);
+    if (!f) return null;
+    const image = await createImageBitmap(f);
+    try {
+      const k = echelle(image.width, image.height, options.largeurMax, options.hauteurMax);
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(image.width * k));
+      canvas.height = Math.max(1, Math.round(image.height * k));
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('Canvas indisponible');
+      ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0, options.qualite / 100))),
+      );
+      if (!blob) throw new Error('Photo illisible');
+      const nom = nomJpeg(f.name);
+      return { nom, type: 'image/jpeg', octets: await octetsDe(blob), chemin: nom };
+    } finally {
+      image.close();
+    }
+  }
+}
+
+/** Test double: hands out the queued answers in order (null when none is queued) and records the calls. */
+export class SelecteursMemoire implements Selecteurs {
+  readonly documents: (FichierChoisi | null | Error)[] = [];
+  readonly photos: (FichierChoisi | null | Error)[] = [];
+  readonly appels: ({ document: FiltreDocument } | { photo: OptionsPhoto })[] = [];
+
+  async choisirDocument(filtre: FiltreDocument) {
+    this.appels.push({ document: filtre });
+    return SelecteursMemoire.suivant(this.documents);
+  }
+
+  async choisirPhoto(options: OptionsPhoto) {
+    this.appels.push({ photo: options });
+    return SelecteursMemoire.suivant(this.photos);
+  }
+
+  private static suivant(file: (FichierChoisi | null | Error)[]): FichierChoisi | null {
+    const r = file.shift() ?? null;
+    if (r instanceof Error) throw r;
+    return r;
+  }
+}
+
+let impl: Selecteurs = new SelecteursNavigateur();
+
+export const selecteurs: Selecteurs = {
+  choisirDocument: (filtre) => impl.choisirDocument(filtre),
+  choisirPhoto: (options) => impl.choisirPhoto(options),
+};
+
+/** Puts another implementation behind the module (a test double, or a native adapter). */
+export function installerSelecteurs(s: Selecteurs): void {
+  impl = s;
+}
