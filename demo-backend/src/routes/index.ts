@@ -1,6 +1,7 @@
 import type { Routeur } from '../http.ts';
 import { routesSession } from './session.ts';
 import { routesTrajets } from './trajets.ts';
+import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */

@@ -1,0 +1,246 @@
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import Close from '@mui/icons-material/Close';
+import SwapVert from '@mui/icons-material/SwapVert';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { estCarte, nombreStrictOuNul, texteStrictOuNul } from '../core/json';
+import { useMonte } from '../core/monte';
+import { navigateurGlobal } from '../core/navigateur';
+import { RechercheLocalite } from './recherche_localite';
+
+interface ChampsLocalite {
+  code: string | null;
+  nom: string;
+  libelle: string;
+  niveau: string;
+  lat: number | null;
+  lng: number | null;
+  departement: string | null;
+  commune: string | null;
+  departementNom: string | null;
+  communeNom: string | null;
+  lieuNom: string | null;
+  lieuId: string | null;
+  lieuLat: number | null;
+  lieuLng: number | null;
+}
+
+/**
+ * An area of the country (department, commune, arrondissement, village, quarter), possibly with a precise
+ * place inside it (a landmark, a map address, the user's position). Immutable; callers send `nom` and `code`.
+ */
+export class Localite implements ChampsLocalite {
+  readonly code: string | null;
+  readonly nom: string;
+  readonly libelle: string;
+  readonly niveau: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly departement: string | null;
+  readonly commune: string | null;
+  readonly departementNom: string | null;
+  readonly communeNom: string | null;
+  readonly lieuNom: string | null;
+  readonly lieuId: string | null;
+  readonly lieuLat: number | null;
+  readonly lieuLng: number | null;
+
+  constructor(c: Partial<ChampsLocalite> & { nom: string }) {
+    this.code = c.code ?? null;
+    this.nom = c.nom;
+    this.libelle = c.libelle ?? c.nom;
+    this.niveau = c.niveau ?? '';
+    this.lat = c.lat ?? null;
+    this.lng = c.lng ?? null;
+    this.departement = c.departement ?? null;
+    this.commune = c.commune ?? null;
+    this.departementNom = c.departementNom ?? null;
+    this.communeNom = c.communeNom ?? null;
+    this.lieuNom = c.lieuNom ?? null;
+    this.lieuId = c.lieuId ?? null;
+    this.lieuLat = c.lieuLat ?? null;
+    this.lieuLng = c.lieuLng ?? null;
+  }
+
+  /** Reads a backend area; a key of the wrong type is a faulty reply and throws. */
+  static fromJson(j: unknown): Localite {
+    if (!estCarte(j)) throw new TypeError('Localité : objet attendu');
+    const nom = texteStrictOuNul(j, 'nom') ?? '';
+    return new Localite({
+      code: texteStrictOuNul(j, 'code'),
+      nom,
+      libelle: texteStrictOuNul(j, 'libelle') ?? nom,
+      niveau: texteStrictOuNul(j, 'niveau') ?? '',
+      lat: nombreStrictOuNul(j, 'lat'),
+      lng: nombreStrictOuNul(j, 'lng'),
+      departement: texteStrictOuNul(j, 'departement'),
+      commune: texteStrictOuNul(j, 'commune'),
+      departementNom: texteStrictOuNul(j, 'departementNom'),
+      communeNom: texteStrictOuNul(j, 'communeNom'),
+    });
+  }
+
+  /** The same area completed with a precise place; the area's code and point stay as they are. */
+  avecLieu(nom: string, { id = null, lat = null, lng = null }: { id?: string | null; lat?: number | null; lng?: number | null } = {}): Localite {
+    const communeNom = this.communeNom ?? this.nom;
+    return new Localite({
+      code: this.code,
+      nom: this.nom,
+      libelle: `${nom} · ${communeNom}`,
+      niveau: this.niveau,
+      lat: this.lat,
+      lng: this.lng,
+      departement: this.departement,
+      commune: this.commune,
+      departementNom: this.departementNom,
+      communeNom,
+      lieuNom: nom,
+      lieuId: id,
+      lieuLat: lat,
+      lieuLng: lng,
+    });
+  }
+}
+
+export const ERREUR_LOCALITE = 'Choisissez une localité';
+
+/** The validation of a required place field: an error text, or null. */
+export function validerLocalite(v: Localite | null): string | null {
+  return v === null || v.nom.trim().length < 2 ? ERREUR_LOCALITE : null;
+}
+
+/** An all-capitals name reads better in the query field: COTONOU becomes Cotonou. */
+export function enMinuscules(t: string): string {
+  const car = Array.from(t);
+  if (t !== t.toUpperCase() || car.length < 2) return t;
+  return car[0] + car.slice(1).join('').toLowerCase();
+}
+
+/** What the hosting form holds to validate the field when the form is validated. */
+export interface LocaliteFieldRef {
+  valider(): boolean;
+}
+
+export interface LocaliteFieldProps {
+  icone: ReactNode;
+  label: string;
+  onChange: (v: Localite | null) => void;
+  valeurInitiale: Localite | null;
+  /** Also offer landmarks, map addresses and the current position. */
+  avecLieux?: boolean;
+  obligatoire?: boolean;
+  ref?: Ref<LocaliteFieldRef>;
+}
+
+/**
+ * The place field: shows the chosen place and opens the place search. It keeps its own value; a caller
+ * that replaces the value from outside gives it a new key.
+ */
+export function LocaliteField({ icone, label, onChange, valeurInitiale, avecLieux = false, obligatoire = true, ref }: LocaliteFieldProps) {
+  const [valeur, setValeur] = useState<Localite | null>(valeurInitiale);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const monte = useMonte();
+  const ouvert = useRef(false);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      valider: () => {
+        const e = obligatoire ? validerLocalite(valeur) : null;
+        setErreur(e);
+        return e === null;
+      },
+    }),
+    [valeur, obligatoire],
+  );
+
+  const changer = (v: Localite | null) => {
+    setValeur(v);
+    // A stale error would contradict the new value; it comes back at the next validation if still due.
+    setErreur(null);
+    onChange(v);
+  };
+
+  const ouvrir = async () => {
+    if (ouvert.current) return;
+    ouvert.current = true;
+    const depart = valeur ? enMinuscules(valeur.lieuNom ?? valeur.nom) : null;
+    const choisie = await navigateurGlobal.push<Localite>(
+      <RechercheLocalite titre={label} avecLieux={avecLieux} requeteInitiale={depart} />,
+      { ecran: 'RechercheLocalite' },
+    );
+    ouvert.current = false;
+    if (!monte.current) return;
+    if (choisie instanceof Localite) changer(choisie);
+  };
+
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={valeur?.libelle ?? ''}
+      error={erreur !== null}
+      helperText={erreur ?? undefined}
+      onClick={() => void ouvrir()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          void ouvrir();
+        }
+      }}
+      slotProps={{
+        inputLabel: { shrink: valeur !== null },
+        htmlInput: { readOnly: true, style: { textOverflow: 'ellipsis', cursor: 'pointer' } },
+        input: {
+          sx: { cursor: 'pointer' },
+          startAdornment: <InputAdornment position="start">{icone}</InputAdornment>,
+          endAdornment: (
+            <InputAdornment position="end">
+              {valeur === null ? (
+                <ArrowDropDown />
+              ) : (
+                <Tooltip title="Effacer">
+                  <IconButton
+                    edge="end"
+                    aria-label="Effacer"
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      changer(null);
+                    }}
+                  >
+                    <Close />
+                  </IconButton>
+                </Tooltip>
+              )}
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** Two place fields stacked, with a button that asks the caller to swap them. */
+export function ChampsAvecInversion({ premier, second, onInverser }: { premier: ReactNode; second: ReactNode; onInverser: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {premier}
+        {second}
+      </Box>
+      <Tooltip title="Inverser départ et destination">
+        <IconButton
+          aria-label="Inverser départ et destination"
+          onClick={onInverser}
+          sx={{ bgcolor: 'action.selected', '&:hover': { bgcolor: 'action.focus' } }}
+        >
+          <SwapVert />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
