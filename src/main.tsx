@@ -54,10 +54,18 @@ async function _decide(monte: Monte): Promise<void> {
     AuthStore.refreshToken = null;
     AuthStore.connecte.valeur = false;
   });
-  const [{ HomeScreen }] = await Promise.all([chargerShell(), lecture, attendre(DUREE_SPLASH_MS - (performance.now() - debut))]);
+  const delai = attendre(DUREE_SPLASH_MS - (performance.now() - debut));
+  const [{ HomeScreen }] = await Promise.all([chargerShell(), lecture]);
   if (!monte.current) return;
+  // The shell is built out of sight while the splash is still shown, so that the switch itself is instant.
+  const shell = navigateurGlobal.preparer(<HomeScreen premierOnglet={0} />, { ecran: 'HomeScreen' });
+  await delai;
+  if (!monte.current) {
+    navigateurGlobal.abandonner(shell);
+    return;
+  }
   definirIconesBarreEtat('sombres');
-  void navigateurGlobal.replace(<HomeScreen premierOnglet={0} />, { ecran: 'HomeScreen' });
+  void navigateurGlobal.replaceParPreparee(shell);
   ecouterNotifications(surBanniere, surLien);
   if (AuthStore.accessToken === null) {
     const { BienvenueScreen } = await chargerBienvenue();

@@ -25,9 +25,12 @@ function jourUtc(decalage: number): string {
   return d.toISOString();
 }
 
-function utilisateur(id: string, firstName: string, lastName: string, phone: string, gender: string, verifie = true): void {
+function utilisateur(id: string, firstName: string, lastName: string, phone: string, genre: 'F' | 'M', verifie = true): void {
   etat.utilisateurs.set(id, {
-    profil: { id, firstName, lastName, phone, email: null, gender, role: 'PASSENGER', photoUrl: null, createdAt: jourUtc(-120) },
+    profil: {
+      id, firstName, lastName, phone, email: null, genre, profilePhoto: id, badge: null,
+      phoneVerifiedAt: verifie ? jourUtc(-119) : null, createdAt: jourUtc(-120),
+    },
     motDePasse: hacher(MOT_DE_PASSE_DEMO),
     telephoneVerifie: verifie,
     suspendu: false,
@@ -36,8 +39,7 @@ function utilisateur(id: string, firstName: string, lastName: string, phone: str
 
 function conducteur(userId: string, vehicule: Corps): Corps {
   const u = etat.utilisateurs.get(userId)!;
-  u.profil.role = 'DRIVER';
-  return { id: userId, user: { id: userId, firstName: u.profil.firstName, lastName: u.profil.lastName, phone: u.profil.phone }, vehicle: vehicule };
+    return { id: userId, user: structuredClone(u.profil), vehicle: vehicule };
 }
 
 function trajet(id: string, conducteurCarte: Corps, t: Corps): void {
@@ -58,11 +60,11 @@ function trajet(id: string, conducteurCarte: Corps, t: Corps): void {
 }
 
 export function semerBase(): void {
-  utilisateur(IDS.koffi, 'Koffi', 'Agbodjan', '+22997123456', 'MALE');
-  utilisateur(IDS.amina, 'Amina', 'Sanni', '+22996234567', 'FEMALE');
-  utilisateur(IDS.rodrigue, 'Rodrigue', 'Houngbédji', '+22995345678', 'MALE');
-  utilisateur(IDS.blandine, 'Blandine', 'Dossou', '+22994456789', 'FEMALE');
-  utilisateur(IDS.fifame, 'Fifamè', 'Ahouandjinou', '+22991567890', 'FEMALE', false);
+  utilisateur(IDS.koffi, 'Koffi', 'Agbodjan', '+22997123456', 'M');
+  utilisateur(IDS.amina, 'Amina', 'Sanni', '+22996234567', 'F');
+  utilisateur(IDS.rodrigue, 'Rodrigue', 'Houngbédji', '+22995345678', 'M');
+  utilisateur(IDS.blandine, 'Blandine', 'Dossou', '+22994456789', 'F');
+  utilisateur(IDS.fifame, 'Fifamè', 'Ahouandjinou', '+22991567890', 'F', false);
 
   const rodrigue = conducteur(IDS.rodrigue, {
     id: 'f6c9b3d7-0a8c-4f4c-d36b-7b4c2a9e5f21', make: 'Toyota', model: 'Corolla', color: 'Gris', plate: 'AB 4521 RB', climatise: true,

@@ -15,6 +15,18 @@ export interface Route {
   readonly element: ReactNode;
 }
 
+interface Instantane {
+  routes: readonly Route[];
+  preparees: readonly Route[];
+  sortantes: readonly Route[];
+}
+
+/** A page built ahead, mounted out of sight, waiting to take the place of the top page. */
+export interface PagePreparee<T> {
+  readonly route: Route;
+  readonly resultat: Promise<T | undefined>;
+}
+
 export interface ObservateurNavigation {
   didPush?(route: Route, precedente: Route | null): void;
   didPop?(route: Route, precedente: Route | null): void;
@@ -37,10 +49,11 @@ export const DUREE_TRANSITION_MS = 250;
 export class Navigateur {
   private routes: RouteInterne[] = [];
   private sortantes: RouteInterne[] = [];
+  private preparees: RouteInterne[] = [];
   private prochainId = 1;
   private readonly observateurs = new Set<ObservateurNavigation>();
   private readonly ecouteurs = new Set<() => void>();
-  private instantane: { routes: readonly Route[]; sortantes: readonly Route[] } = { routes: [], sortantes: [] };
+  private instantane: Instantane = { routes: [], preparees: [], sortantes: [] };
 
   ajouterObservateur(o: ObservateurNavigation): () => void {
     this.observateurs.add(o);
@@ -92,8 +105,25 @@ export class Navigateur {
 
   /** Puts a new page in place of the top one, which fades out above it. */
   replace<T>(element: ReactNode, options: OptionsRoute): Promise<T | undefined> {
-    const ancienne = this.routes.pop();
+    return this.replaceParPreparee(this.preparer<T>(element, options));
+  }
+
+  /**
+   * Mounts a page out of sight so that its first render is done before it is needed; `replaceParPreparee`
+   * then shows it in place of the top page without building it anew.
+   */
+  preparer<T>(element: ReactNode, options: OptionsRoute): PagePreparee<T> {
     const { route, resultat } = this.creer<T>(element, options);
+    this.preparees.push(route);
+    this.changer();
+    return { route, resultat };
+  }
+
+  replaceParPreparee<T>(p: PagePreparee<T>): Promise<T | undefined> {
+    const route = this.preparees.find((r) => r.id === p.route.id);
+    if (!route) return p.resultat;
+    this.preparees = this.preparees.filter((r) => r !== route);
+    const ancienne = this.routes.pop();
     this.routes.push(route);
     if (ancienne) this.faireSortir(ancienne);
     this.changer();
@@ -103,7 +133,12 @@ export class Navigateur {
     } else {
       this.observateurs.forEach((o) => o.didPush?.(route, null));
     }
-    return resultat;
+    return p.resultat;
+  }
+
+  abandonner(p: PagePreparee<unknown>): void {
+    this.preparees = this.preparees.filter((r) => r.id !== p.route.id);
+    this.changer();
   }
 
   /** Puts one page in place of every page. */
@@ -140,13 +175,14 @@ export class Navigateur {
   }
 
   estPresente(route: Route): boolean {
-    return this.routes.some((r) => r.id === route.id) || this.sortantes.some((r) => r.id === route.id);
+    return this.trouver(route) !== undefined;
   }
 
   /** Test helper and session end: forget everything without resolving. */
   vider(): void {
     this.routes = [];
     this.sortantes = [];
+    this.preparees = [];
     this.changer();
   }
 
@@ -160,7 +196,7 @@ export class Navigateur {
   lireInstantane = () => this.instantane;
 
   private trouver(route: Route): RouteInterne | undefined {
-    return this.routes.find((r) => r.id === route.id) ?? this.sortantes.find((r) => r.id === route.id);
+    return [...this.routes, ...this.preparees, ...this.sortantes].find((r) => r.id === route.id);
   }
 
   private faireSortir(r: RouteInterne): void {
@@ -181,7 +217,7 @@ export class Navigateur {
   }
 
   private changer(): void {
-    this.instantane = { routes: [...this.routes], sortantes: [...this.sortantes] };
+    this.instantane = { routes: [...this.routes], preparees: [...this.preparees], sortantes: [...this.sortantes] };
     this.ecouteurs.forEach((f) => f());
   }
 }
@@ -227,7 +263,7 @@ function dernierePage(routes: readonly Route[]): number {
 
 /** Draws the stack: every route stays mounted, only the top page (and what floats over it) is visible. */
 export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur }) {
-  const { routes, sortantes } = useSyncExternalStore(nav.souscrire, nav.lireInstantane);
+  const { routes, preparees, sortantes } = useSyncExternalStore(nav.souscrire, nav.lireInstantane);
   const visible = dernierePage(routes);
 
   useEffect(() => {
@@ -242,31 +278,28 @@ export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur })
     return () => window.removeEventListener('popstate', surRetour);
   }, [nav]);
 
+  const page = (r: Route, etat: 'visible' | 'cachee' | 'sortante') => (
+    <ContexteRoute.Provider key={r.id} value={{ nav, route: r }}>
+      {r.genre === 'page' || etat === 'sortante' ? (
+        <div
+          className={etat === 'sortante' ? 'tk-page tk-sortante' : 'tk-page'}
+          data-ecran={r.ecran}
+          style={etat === 'sortante' ? undefined : { display: etat === 'visible' ? 'flex' : 'none' }}
+          aria-hidden={etat === 'visible' ? undefined : true}
+        >
+          {r.element}
+        </div>
+      ) : (
+        r.element
+      )}
+    </ContexteRoute.Provider>
+  );
+
   return (
     <>
-      {routes.map((r, i) => (
-        <ContexteRoute.Provider key={r.id} value={{ nav, route: r }}>
-          {r.genre === 'page' ? (
-            <div
-              className="tk-page"
-              data-ecran={r.ecran}
-              style={{ display: i === visible ? 'flex' : 'none' }}
-              aria-hidden={i === visible ? undefined : true}
-            >
-              {r.element}
-            </div>
-          ) : (
-            r.element
-          )}
-        </ContexteRoute.Provider>
-      ))}
-      {sortantes.map((r) => (
-        <ContexteRoute.Provider key={r.id} value={{ nav, route: r }}>
-          <div className="tk-page tk-sortante" data-ecran={r.ecran} aria-hidden>
-            {r.element}
-          </div>
-        </ContexteRoute.Provider>
-      ))}
+      {routes.map((r, i) => page(r, r.genre !== 'page' || i === visible ? 'visible' : 'cachee'))}
+      {preparees.map((r) => page(r, 'cachee'))}
+      {sortantes.map((r) => page(r, 'sortante'))}
     </>
   );
 }

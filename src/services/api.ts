@@ -116,6 +116,39 @@ export function nomDeFichier(f: Pick<FichierEnvoi, 'chemin' | 'type'>): string {
   return segment !== '' ? segment : `document${extension(typeDe(f))}`;
 }
 
+// Names inside a part header are quoted; quotes and line breaks are escaped as browsers do.
+const echapper = (v: string) => v.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+
+/** A multipart/form-data body: text fields first, then the file parts. */
+function corpsMultipart(
+  champs: Record<string, string>,
+  parties: { champ: string; nom: string; type: string; octets: Uint8Array }[],
+): { type: string; corps: Uint8Array<ArrayBuffer> } {
+  const limite = `----takolivem${crypto.getRandomValues(new Uint32Array(3)).join('')}`;
+  const enc = new TextEncoder();
+  const morceaux: Uint8Array[] = [];
+  for (const [k, v] of Object.entries(champs)) {
+    morceaux.push(enc.encode(`--${limite}\r\nContent-Disposition: form-data; name="${echapper(k)}"\r\n\r\n${v}\r\n`));
+  }
+  for (const p of parties) {
+    morceaux.push(
+      enc.encode(
+        `--${limite}\r\nContent-Disposition: form-data; name="${echapper(p.champ)}"; filename="${echapper(p.nom)}"\r\nContent-Type: ${p.type}\r\n\r\n`,
+      ),
+      p.octets,
+      enc.encode('\r\n'),
+    );
+  }
+  morceaux.push(enc.encode(`--${limite}--\r\n`));
+  const corps = new Uint8Array(morceaux.reduce((n, m) => n + m.length, 0));
+  let pos = 0;
+  for (const m of morceaux) {
+    corps.set(m, pos);
+    pos += m.length;
+  }
+  return { type: `multipart/form-data; boundary=${limite}`, corps };
+}
+
 /** The backend client: every request goes to the base address followed by the caller's path. */
 export class Api {
   private static refreshEnCours: Promise<boolean> | null = null;
@@ -225,12 +258,10 @@ export class Api {
       const octets = typeof f.octets === 'function' ? await f.octets() : f.octets;
       parties.push({ champ, nom, type, octets });
     }
-    const r = await Api._send((jeton) => {
-      const form = new FormData();
-      for (const [k, v] of Object.entries(champs)) form.append(k, v);
-      for (const p of parties) form.append(p.champ, new Blob([p.octets as BlobPart], { type: p.type }), p.nom);
-      return envoyerHttp(Api.url(chemin), { method: 'POST', headers: entetes(jeton, false), body: form });
-    });
+    const { type, corps } = corpsMultipart(champs, parties);
+    const r = await Api._send((jeton) =>
+      envoyerHttp(Api.url(chemin), { method: 'POST', headers: { ...entetes(jeton, false), 'Content-Type': type }, body: corps }),
+    );
     return carteOuVide(r);
   }
 

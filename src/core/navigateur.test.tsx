@@ -1,0 +1,114 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { montrerDialogue } from '../widgets/dialogues';
+import { DUREE_TRANSITION_MS, Navigateur, NavigateurHote, navigateurGlobal, useRoute, type ObservateurNavigation } from './navigateur';
+
+function Compteur() {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>compte {n}</button>;
+}
+
+function Choix() {
+  const { fermer } = useRoute();
+  return <button onClick={() => fermer('oui')}>choisir</button>;
+}
+
+beforeEach(() => navigateurGlobal.vider());
+
+describe('Navigateur', () => {
+  it('a pushed page resolves with the result it closes with, and the page below keeps its state', async () => {
+    render(<NavigateurHote />);
+    act(() => void navigateurGlobal.push(<Compteur />, { ecran: 'A' }));
+    await userEvent.click(screen.getByRole('button', { name: 'compte 0' }));
+    let promesse!: Promise<string | undefined>;
+    act(() => {
+      promesse = navigateurGlobal.push<string>(<Choix />, { ecran: 'B' });
+    });
+    expect(screen.queryByRole('button', { name: 'compte 1' })).toBeNull(); // hidden, still mounted
+    await userEvent.click(screen.getByRole('button', { name: 'choisir' }));
+    expect(await promesse).toBe('oui');
+    expect(screen.getByRole('button', { name: 'compte 1' })).toBeInTheDocument();
+  });
+
+  it('tells observers of every push, pop, replace and removal with the kind and screen id', () => {
+    const nav = new Navigateur();
+    const vus: string[] = [];
+    const o: ObservateurNavigation = {
+      didPush: (r, p) => vus.push(`push ${r.genre} ${r.ecran} sur ${p?.ecran ?? '-'}`),
+      didPop: (r, p) => vus.push(`pop ${r.ecran} vers ${p?.ecran ?? '-'}`),
+      didReplace: (n, a) => vus.push(`replace ${a.ecran} par ${n.ecran}`),
+      didRemove: (r) => vus.push(`remove ${r.ecran}`),
+    };
+    nav.ajouterObservateur(o);
+    void nav.push(null, { ecran: 'SplashScreen' });
+    void nav.replace(null, { ecran: 'HomeScreen' });
+    void nav.push(null, { ecran: 'dialog', genre: 'dialog' });
+    nav.pop();
+    void nav.push(null, { ecran: 'TripDetailScreen' });
+    void nav.resetTo(null, { ecran: 'AuthScreen' });
+    expect(vus).toEqual([
+      'push page SplashScreen sur -',
+      'replace SplashScreen par HomeScreen',
+      'push dialog dialog sur HomeScreen',
+      'pop dialog vers HomeScreen',
+      'push page TripDetailScreen sur HomeScreen',
+      'remove TripDetailScreen',
+      'remove HomeScreen',
+      'push page AuthScreen sur -',
+    ]);
+  });
+
+  it('never pops the first page', () => {
+    const nav = new Navigateur();
+    void nav.push(null, { ecran: 'HomeScreen' });
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop()).toBe(false);
+    expect(nav.pile).toHaveLength(1);
+  });
+
+  it('pages removed by resetTo resolve with nothing', async () => {
+    const nav = new Navigateur();
+    void nav.push(null, { ecran: 'HomeScreen' });
+    const p = nav.push<boolean>(null, { ecran: 'AuthScreen' });
+    void nav.resetTo(null, { ecran: 'AuthScreen' });
+    expect(await p).toBeUndefined();
+  });
+
+  it('a replaced page stays drawn during its fade, then goes', () => {
+    vi.useFakeTimers();
+    try {
+      render(<NavigateurHote />);
+      act(() => void navigateurGlobal.push(<p>ancienne</p>, { ecran: 'A' }));
+      act(() => void navigateurGlobal.replace(<p>nouvelle</p>, { ecran: 'B' }));
+      expect(screen.getByText('ancienne')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(DUREE_TRANSITION_MS));
+      expect(screen.queryByText('ancienne')).toBeNull();
+      expect(screen.getByText('nouvelle')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('dialogs', () => {
+  it('resolve with the button pressed, or nothing on Escape; the back key closes them first', async () => {
+    render(<NavigateurHote />);
+    act(() => void navigateurGlobal.push(<p>fond</p>, { ecran: 'A' }));
+    const ouvrir = () =>
+      montrerDialogue<string>((fermer) => <button onClick={() => fermer('ok')}>valider</button>, { ecran: 'dialog' });
+    let p!: Promise<string | undefined>;
+    act(() => void (p = ouvrir()));
+    await userEvent.click(await screen.findByRole('button', { name: 'valider' }));
+    expect(await p).toBe('ok');
+    act(() => void (p = ouvrir()));
+    await screen.findByRole('button', { name: 'valider' });
+    await userEvent.keyboard('{Escape}');
+    expect(await p).toBeUndefined();
+    act(() => void (p = ouvrir()));
+    act(() => void navigateurGlobal.retour());
+    expect(await p).toBeUndefined();
+    expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['A']);
+  });
+});

@@ -1,0 +1,265 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
+import { BASE, serveurMsw } from '../test/msw';
+import { Api, ApiException, CompteSuspenduException, ErreurReseau, nomDeFichier, SessionExpiredException, typeDe } from './api';
+import { messageErreur, TEXTE_CONNEXION } from './api_helper';
+import { AuthStore } from './auth_store';
+
+const serveur = serveurMsw();
+let stockage: StockageMemoire;
+
+async function ouvrirSession(acces = 'vieux', refresh = 'r1') {
+  await AuthStore.save(acces, refresh);
+}
+
+beforeEach(async () => {
+  stockage = new StockageMemoire();
+  installerStockageSecurise(stockage);
+  await AuthStore.clear();
+});
+
+describe('reading replies', () => {
+  it.each([
+    ['null', null],
+    ['[]', {}],
+    ['{"a":1}', { a: 1 }],
+    ['"texte"', {}],
+  ])('Api.get of %s', async (corps, attendu) => {
+    serveur.use(http.get(`${BASE}/x`, () => new HttpResponse(corps, { status: 200 })));
+    expect(await Api.get('/x')).toEqual(attendu);
+  });
+
+  it('Api.get of an empty body raises the decoding error', async () => {
+    serveur.use(http.get(`${BASE}/x`, () => new HttpResponse('', { status: 200 })));
+    await expect(Api.get('/x')).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('Api.getList refuses a reply that is not a list', async () => {
+    serveur.use(http.get(`${BASE}/x`, () => HttpResponse.json({ a: 1 })));
+    await expect(Api.getList('/x')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ['', {}],
+    ['pas du json', {}],
+    ['[1]', {}],
+    ['{"id":"t1"}', { id: 't1' }],
+  ])('Api.post of a success body %j gives %j', async (corps, attendu) => {
+    serveur.use(http.post(`${BASE}/x`, () => new HttpResponse(corps, { status: 201 })));
+    expect(await Api.post('/x', {})).toEqual(attendu);
+  });
+
+  it.each([
+    [400, '{"message":"Places insuffisantes"}', 'Places insuffisantes'],
+    [400, '{"message":""}', ''],
+    [422, '{"message":["a","b"]}', 'a\nb'],
+    [502, '{"message":12}', 'Erreur serveur (502)'],
+    [502, '<html>Bad gateway</html>', 'Erreur serveur (502)'],
+    [404, '', 'Erreur serveur (404)'],
+  ])('status %i with %s raises "%s"', async (statut, corps, message) => {
+    serveur.use(http.get(`${BASE}/x`, () => new HttpResponse(corps, { status: statut })));
+    const e = await Api.get('/x').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).message).toBe(message);
+    expect(String(e)).toBe(`Exception: ${message}`);
+    expect(messageErreur(e)).toBe(message);
+  });
+
+  it('a lost connection is shown with the connection text', async () => {
+    serveur.use(http.get(`${BASE}/x`, () => HttpResponse.error()));
+    const e = await Api.get('/x').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ErreurReseau);
+    expect(messageErreur(e)).toBe(TEXTE_CONNEXION);
+  });
+});
+
+describe('headers', () => {
+  it('GET carries the bearer token and no content type; POST, PATCH and DELETE carry JSON', async () => {
+    await ouvrirSession('jeton-a');
+    const vus: { methode: string; auth: string | null; type: string | null; corps: string }[] = [];
+    const noter = async ({ request }: { request: Request }) => {
+      vus.push({
+        methode: request.method,
+        auth: request.headers.get('authorization'),
+        type: request.headers.get('content-type'),
+        corps: await request.text(),
+      });
+      return HttpResponse.json({});
+    };
+    serveur.use(http.all(`${BASE}/x`, noter));
+    await Api.get('/x');
+    await Api.post('/x', { a: 'é' });
+    await Api.patch('/x');
+    await Api.delete('/x', {});
+    expect(vus).toEqual([
+      { methode: 'GET', auth: 'Bearer jeton-a', type: null, corps: '' },
+      { methode: 'POST', auth: 'Bearer jeton-a', type: 'application/json', corps: '{"a":"é"}' },
+      { methode: 'PATCH', auth: 'Bearer jeton-a', type: 'application/json', corps: '' },
+      { methode: 'DELETE', auth: 'Bearer jeton-a', type: 'application/json', corps: '{}' },
+    ]);
+  });
+
+  it('signed out, no Authorization header is sent', async () => {
+    let auth: string | null = 'non lu';
+    serveur.use(
+      http.get(`${BASE}/x`, ({ request }) => {
+        auth = request.headers.get('authorization');
+        return HttpResponse.json({});
+      }),
+    );
+    await Api.get('/x');
+    expect(auth).toBeNull();
+  });
+});
+
+describe('token refresh', () => {
+  it('three concurrent 401s share one refresh and each retries once with the new token', async () => {
+    await ouvrirSession('vieux', 'r1');
+    const refreshs: unknown[] = [];
+    const tentatives: string[] = [];
+    serveur.use(
+      http.post(`${BASE}/auth/refresh`, async ({ request }) => {
+        refreshs.push({ corps: await request.json(), auth: request.headers.get('authorization') });
+        await new Promise((r) => setTimeout(r, 20));
+        return HttpResponse.json({ accessToken: 'neuf', refreshToken: 'r2' });
+      }),
+      http.get(`${BASE}/t/:n`, ({ request, params }) => {
+        const auth = request.headers.get('authorization');
+        tentatives.push(`${String(params.n)} ${auth}`);
+        return auth === 'Bearer neuf' ? HttpResponse.json({ n: params.n }) : HttpResponse.json({ message: 'expiré' }, { status: 401 });
+      }),
+    );
+    const r = await Promise.all([Api.get('/t/1'), Api.get('/t/2'), Api.get('/t/3')]);
+    expect(r).toEqual([{ n: '1' }, { n: '2' }, { n: '3' }]);
+    expect(refreshs).toEqual([{ corps: { refreshToken: 'r1' }, auth: null }]);
+    expect(tentatives.filter((t) => t.endsWith('Bearer neuf')).sort()).toEqual(['1 Bearer neuf', '2 Bearer neuf', '3 Bearer neuf']);
+    expect(tentatives).toHaveLength(6);
+    expect(stockage.valeurs.get('takolivem_access_token')).toBe('neuf');
+    expect(stockage.valeurs.get('takolivem_refresh_token')).toBe('r2');
+  });
+
+  it('a retry that gets 401 again is a plain error, with no second refresh', async () => {
+    await ouvrirSession();
+    let refreshs = 0;
+    serveur.use(
+      http.post(`${BASE}/auth/refresh`, () => {
+        refreshs++;
+        return HttpResponse.json({ accessToken: 'neuf', refreshToken: 'r2' });
+      }),
+      http.get(`${BASE}/x`, () => HttpResponse.json({ message: 'Refusé' }, { status: 401 })),
+    );
+    await expect(Api.get('/x')).rejects.toThrow(new ApiException('Refusé'));
+    expect(refreshs).toBe(1);
+    expect(AuthStore.accessToken).toBe('neuf');
+  });
+
+  it('a 401 while signed out is a plain error and leaves the session alone', async () => {
+    serveur.use(http.get(`${BASE}/x`, () => new HttpResponse('', { status: 401 })));
+    await expect(Api.get('/x')).rejects.toThrow(new ApiException('Erreur serveur (401)'));
+    expect(stockage.appels.filter((a) => a.startsWith('effacer')).length).toBe(2); // only the clear of beforeEach
+  });
+
+  it.each<[string, () => Response, new () => Error]>([
+    ['a refusal saying "suspendu"', () => HttpResponse.json({ message: 'Compte suspendu' }, { status: 403 }), CompteSuspenduException],
+    ['a refusal saying only "Suspendu"', () => HttpResponse.json({ message: 'Suspendu' }, { status: 403 }), SessionExpiredException],
+    ['a list of messages with "suspendu"', () => HttpResponse.json({ message: ['Compte suspendu'] }, { status: 403 }), CompteSuspenduException],
+    ['an unreadable refusal', () => new HttpResponse('suspendu', { status: 500 }), SessionExpiredException],
+    ['a 200 without refreshToken', () => HttpResponse.json({ accessToken: 'neuf' }), SessionExpiredException],
+    ['a 200 that is not JSON', () => new HttpResponse('ok', { status: 200 }), SessionExpiredException],
+    ['no network', () => HttpResponse.error(), SessionExpiredException],
+  ])('%s ends the session', async (_cas, reponse, attendue) => {
+    await ouvrirSession();
+    serveur.use(
+      http.post(`${BASE}/auth/refresh`, reponse),
+      http.get(`${BASE}/x`, () => new HttpResponse('', { status: 401 })),
+    );
+    await expect(Api.get('/x')).rejects.toBeInstanceOf(attendue);
+    expect(AuthStore.accessToken).toBeNull();
+    expect(AuthStore.connecte.valeur).toBe(false);
+    expect(stockage.valeurs.size).toBe(0);
+  });
+
+  it('a suspension flag does not outlive the next refresh', async () => {
+    await ouvrirSession();
+    serveur.use(
+      http.post(`${BASE}/auth/refresh`, () => HttpResponse.json({ message: 'Compte suspendu' }, { status: 403 }), { once: true }),
+      http.get(`${BASE}/x`, () => new HttpResponse('', { status: 401 })),
+    );
+    await expect(Api.get('/x')).rejects.toBeInstanceOf(CompteSuspenduException);
+    await ouvrirSession();
+    serveur.use(http.post(`${BASE}/auth/refresh`, () => HttpResponse.error()));
+    await expect(Api.get('/x')).rejects.toBeInstanceOf(SessionExpiredException);
+  });
+});
+
+describe('multipart uploads', () => {
+  it.each([
+    [{ chemin: 'scans/permis.PNG' }, 'permis.PNG', 'image/png'],
+    [{ chemin: 'dossier/', type: 'application/pdf' }, 'document.pdf', 'application/pdf'],
+    [{ chemin: 'photo.JPEG' }, 'photo.JPEG', 'image/jpeg'],
+    [{ chemin: 'a/b/casier.pdf' }, 'casier.pdf', 'application/pdf'],
+    [{ chemin: 'notes.txt' }, 'notes.txt', 'application/octet-stream'],
+    [{ chemin: 'x/', type: 'image/heic' }, 'document', 'image/heic'],
+    [{ chemin: 'x/' }, 'document', 'application/octet-stream'],
+  ])('%j is sent as %s, %s', (fichier, nom, type) => {
+    expect(nomDeFichier(fichier)).toBe(nom);
+    expect(typeDe(fichier)).toBe(type);
+  });
+
+  it('sends text fields and file parts with their names and types, and resends the same bytes after a refresh', async () => {
+    await ouvrirSession();
+    const recus: { auth: string | null; champs: [string, string][]; fichiers: [string, string, string, string][] }[] = [];
+    serveur.use(
+      http.post(`${BASE}/auth/refresh`, () => HttpResponse.json({ accessToken: 'neuf', refreshToken: 'r2' })),
+      http.post(`${BASE}/drivers/me/documents`, async ({ request }) => {
+        const form = await request.formData();
+        const champs: [string, string][] = [];
+        const fichiers: [string, string, string, string][] = [];
+        for (const [k, v] of form.entries()) {
+          if (typeof v === 'string') champs.push([k, v]);
+          else fichiers.push([k, v.name, v.type, await v.text()]);
+        }
+        recus.push({ auth: request.headers.get('authorization'), champs, fichiers });
+        return request.headers.get('authorization') === 'Bearer neuf'
+          ? HttpResponse.json({ ok: true })
+          : new HttpResponse('', { status: 401 });
+      }),
+    );
+    const r = await Api.uploadFiles(
+      '/drivers/me/documents',
+      { recto: { chemin: 'cip/', type: 'application/pdf', octets: new TextEncoder().encode('%PDF') } },
+      { champs: { type: 'IDENTITE' } },
+    );
+    expect(r).toEqual({ ok: true });
+    expect(recus).toHaveLength(2);
+    expect(recus[1]).toEqual({
+      auth: 'Bearer neuf',
+      champs: [['type', 'IDENTITE']],
+      fichiers: [['recto', 'document.pdf', 'application/pdf', '%PDF']],
+    });
+    expect(recus[0].fichiers).toEqual(recus[1].fichiers);
+  });
+});
+
+describe('AuthStore', () => {
+  it('restores the session from secure storage without a backend call', async () => {
+    stockage.valeurs.set('takolivem_access_token', 'a');
+    stockage.valeurs.set('takolivem_refresh_token', 'r');
+    await AuthStore.loadFromDisk();
+    expect([AuthStore.accessToken, AuthStore.refreshToken, AuthStore.connecte.valeur]).toEqual(['a', 'r', true]);
+  });
+
+  it('signs out locally even when the server log-out fails, and forgets the emergency contact', async () => {
+    await ouvrirSession('a', 'r');
+    localStorage.setItem('takolivem.contact_urgence_tel', '+22997000000');
+    const appels: string[] = [];
+    await AuthStore.deconnecter(async (refresh) => {
+      appels.push(refresh);
+      throw new Error('hors ligne');
+    });
+    expect(appels).toEqual(['r']);
+    expect(AuthStore.accessToken).toBeNull();
+    expect(localStorage.getItem('takolivem.contact_urgence_tel')).toBeNull();
+  });
+});

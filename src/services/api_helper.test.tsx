@@ -1,0 +1,94 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
+import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
+import { SnackbarHote, snackbars } from '../widgets/snackbar';
+import { ApiException, CompteSuspenduException, ErreurReseau, SessionExpiredException } from './api';
+import { runApi, TEXTE_CONNEXION } from './api_helper';
+import { AuthStore } from './auth_store';
+
+const monte = { current: true };
+
+function Page() {
+  return <p>Page de départ</p>;
+}
+
+beforeEach(async () => {
+  installerStockageSecurise(new StockageMemoire());
+  await AuthStore.save('a', 'r');
+  navigateurGlobal.vider();
+  snackbars.vider();
+  monte.current = true;
+  render(
+    <>
+      <NavigateurHote />
+      <SnackbarHote />
+    </>,
+  );
+  act(() => void navigateurGlobal.push(<Page />, { ecran: 'Page' }));
+});
+
+afterEach(() => navigateurGlobal.vider());
+
+const echec = (e: unknown) => () => Promise.reject(e);
+
+describe('runApi', () => {
+  it('gives back the result of a successful action', async () => {
+    expect(await runApi(monte, async () => 42)).toBe(42);
+  });
+
+  it.each([
+    [new ApiException('Trajet complet'), 'Trajet complet'],
+    [new ErreurReseau(new TypeError('Failed to fetch')), TEXTE_CONNEXION],
+  ])('shows %s in a snackbar and gives nothing', async (e, texte) => {
+    let r: unknown = 'pas encore';
+    await act(async () => {
+      r = await runApi(monte, echec(e));
+    });
+    expect(r).toBeUndefined();
+    expect(await screen.findByText(texte)).toBeInTheDocument();
+    expect(AuthStore.accessToken).toBe('a');
+  });
+
+  it('with showErrors false, an ordinary failure shows nothing', async () => {
+    await act(async () => {
+      expect(await runApi(monte, echec(new ApiException('Trajet complet')), { showErrors: false })).toBeUndefined();
+    });
+    expect(snackbars.courant).toBeNull();
+  });
+
+  it('an expired session clears it, tells so and puts the sign-in page in place of every page, even with showErrors false', async () => {
+    await act(async () => {
+      await runApi(monte, echec(new SessionExpiredException()), { showErrors: false });
+    });
+    expect(await screen.findByText('Session expirée, merci de vous reconnecter.')).toBeInTheDocument();
+    expect(AuthStore.accessToken).toBeNull();
+    expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['AuthScreen']);
+  });
+
+  it('a suspended account gets the dialog, then the sign-in page once it is closed', async () => {
+    let fini = false;
+    void act(async () => {
+      await runApi(monte, echec(new CompteSuspenduException()));
+      fini = true;
+    });
+    expect(await screen.findByText('Compte suspendu')).toBeInTheDocument();
+    expect(AuthStore.accessToken).toBeNull();
+    expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['Page', 'dialog']);
+    await userEvent.click(screen.getByRole('button', { name: 'Compris' }));
+    await act(async () => {});
+    expect(fini).toBe(true);
+    expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['AuthScreen']);
+  });
+
+  it('a screen no longer shown gets no snackbar and no navigation, but the session still ends', async () => {
+    monte.current = false;
+    await act(async () => {
+      await runApi(monte, echec(new SessionExpiredException()));
+    });
+    expect(snackbars.courant).toBeNull();
+    expect(AuthStore.accessToken).toBeNull();
+    expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['Page']);
+  });
+});
