@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { creerServeur } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { serveurDeTest } from '../test_outils.ts';
 
-let serveur: Server;
-let base = '';
-
-beforeAll(async () => {
-  serveur = creerServeur({ modeTest: false });
-  await new Promise<void>((ok) => serveur.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}/api/v1`;
-});
-
-afterAll(() => new Promise<void>((ok) => serveur.close(() => ok())));
+const serveur = serveurDeTest();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field below
 type Corps = any;
 
 async function get(chemin: string): Promise<{ statut: number; corps: Corps }> {
-  const r = await fetch(base + chemin);
+  const r = await fetch(serveur.base() + chemin);
   return { statut: r.status, corps: await r.json() };
 }
 

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { creerServeur } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { serveurDeTest } from '../test_outils.ts';
 import { IDS } from '../seed.ts';
 import { enregistrerPhoto } from './photos.ts';
 
-let serveur: Server;
-let base = '';
-
-beforeAll(async () => {
-  serveur = creerServeur({ modeTest: false });
-  await new Promise<void>((ok) => serveur.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}/api/v1`;
-});
-
-afterAll(() => new Promise<void>((ok) => serveur.close(() => ok())));
+const serveur = serveurDeTest();
 
 describe('user photos', () => {
   it('serves a seeded user photo without a session', async () => {
-    const r = await fetch(`${base}/users/photo/${IDS.koffi}`);
+    const r = await fetch(`${serveur.base()}/users/photo/${IDS.koffi}`);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('image/svg+xml');
     const svg = await r.text();
@@ -28,7 +17,7 @@ describe('user photos', () => {
 
   it('serves a stored photo as stored', async () => {
     enregistrerPhoto('u-nouveau', { type: 'image/jpeg', donnees: Buffer.from([0xff, 0xd8, 0xff]) });
-    const r = await fetch(`${base}/users/photo/u-nouveau`);
+    const r = await fetch(`${serveur.base()}/users/photo/u-nouveau`);
     expect(r.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await r.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
   });
@@ -36,7 +25,7 @@ describe('user photos', () => {
   it.each(['inconnu', encodeURIComponent('../../etc/passwd'), '..%2Fseed.ts', encodeURIComponent('__proto__')])(
     'answers 404 with a message for %s',
     async (id) => {
-      const r = await fetch(`${base}/users/photo/${id}`);
+      const r = await fetch(`${serveur.base()}/users/photo/${id}`);
       expect(r.status).toBe(404);
       expect(await r.json()).toEqual({ message: 'Photo introuvable' });
     },
