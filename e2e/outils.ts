@@ -72,3 +72,16 @@ export async function bienvenueDejaVue(page: Page): Promise<void> {
 
 /** The shell is shown once its bottom bar is. */
 export const barreOnglets = (page: Page) => page.getByRole('navigation');
+
+/** The seeded users' password (the demo backend reads the same setting). */
+export const MOT_DE_PASSE_DEMO = process.env.DEMO_PASSWORD ?? 'Takolivem2026';
+
+/** The one-time code waiting for a phone; only the test controls can read it. */
+export const codeOtp = async (phone: string) =>
+  (await controle<{ code: string }>(`/otp?phone=${encodeURIComponent(phone)}`, undefined, 'GET')).code;
+
+/** The links the app handed to the link launcher (e2e builds record them instead of opening them). */
+export const liensOuverts = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __takolivem?: { liensOuverts?: { url: string; mode: string }[] } }).__takolivem?.liensOuverts ?? [],
+  );

@@ -7,6 +7,7 @@ import { useMonte, type Monte } from './core/monte';
 import { navigateurGlobal, NavigateurHote } from './core/navigateur';
 import { demarrerFirebase, ecouterNotifications } from './core/rappels/demarrage_fcm';
 import { definirIconesBarreEtat } from './platform/barre_etat';
+import './platform/liens';
 import type { MessagePush } from './platform/push';
 import { Api } from './services/api';
 import { AuthStore } from './services/auth_store';

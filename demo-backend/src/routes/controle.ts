@@ -1,6 +1,7 @@
 import { ErreurHttp, ok, type Routeur } from '../http.ts';
 import { etat, utilisateurParTelephone } from '../etat.ts';
 import { expirerAcces, fermerSessionsDe, ouvrirSession, reglagesSessions } from '../sessions.ts';
+import { codeEnAttente } from './auth.ts';
 
 export interface EntreeJournal {
   methode: string;
@@ -48,4 +49,14 @@ export function routesControle(r: Routeur, reinitialiserTout: () => void): void 
     return ok({ ok: true });
   });
   r.get('/__test/journal', () => ok(journal));
+  routeCodeOtp(r);
+}
+
+/** The one-time code waiting for a phone: tests read it here, the app never can. */
+function routeCodeOtp(r: Routeur): void {
+  r.get('/__test/otp', (req) => {
+    const code = codeEnAttente(req.query.get('phone') ?? '');
+    if (code === null) throw new ErreurHttp(404, 'Aucun code en attente');
+    return ok({ code });
+  });
 }

@@ -1,5 +1,6 @@
 import type { Routeur } from '../http.ts';
 import { routesSession } from './session.ts';
+import { routesAuth } from './auth.ts';
 import { routesTrajets } from './trajets.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
@@ -7,6 +8,7 @@ import { routesPhotos } from './photos.ts';
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
   routesSession(r);
+  routesAuth(r);
   routesTrajets(r);
   routesLocalites(r);
   routesPhotos(r);

@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { barreOnglets, bienvenueDejaVue, codeOtp, journal, MOT_DE_PASSE_DEMO, reinitialiserBackend, TELEPHONES } from './outils';
+
+const onglet = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
+const connexion = (page: Page) => page.getByRole('button', { name: 'SE CONNECTER', exact: true });
+
+async function demarrer(page: Page, { bienvenueVue = true } = {}) {
+  await page.goto('/');
+  if (bienvenueVue) await bienvenueDejaVue(page);
+  await page.reload();
+  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
+}
+
+test.beforeEach(async () => {
+  await reinitialiserBackend();
+});
+
+test('a new user registers, verifies the phone with the code and signs in', async ({ page }) => {
+  const phone = '+22990112233';
+  await demarrer(page);
+  await onglet(page, 'Profil').click();
+  await expect(page.getByText('Connectez-vous pour ouvrir « Profil ».')).toBeVisible();
+  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await page.getByLabel('Prénom').fill('Awa');
+  await page.getByLabel('Nom', { exact: true }).fill('Dossou');
+  await page.getByLabel('Téléphone').fill(` ${phone} `);
+  await page.getByLabel('Code de parrainage (optionnel)').fill(' koffi300 ');
+  await page.getByLabel('Mot de passe').fill('route-partagee');
+  await page.getByRole('checkbox', { name: "J'accepte les conditions d'utilisation" }).check();
+  await page.getByRole('button', { name: 'CRÉER MON COMPTE' }).click();
+
+  await expect(page.getByText(`Un code a été envoyé au ${phone}`)).toBeVisible();
+  await page.getByLabel('Code de vérification').fill(await codeOtp(phone));
+  await page.getByRole('button', { name: 'VÉRIFIER' }).click();
+
+  await expect(page.getByText('Compte vérifié. Entrez votre mot de passe pour vous connecter.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+  await expect(page.getByLabel('Téléphone')).toHaveValue(phone);
+  await page.getByLabel('Mot de passe').fill('route-partagee');
+  await connexion(page).click();
+
+  await expect(onglet(page, 'Profil')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByText(/Connectez-vous/)).toHaveCount(0);
+  // The code never travelled to the app.
+  expect((await journal()).map((e) => e.chemin).filter((c) => c.startsWith('/auth/'))).toEqual([
+    '/auth/register',
+    '/auth/canaux',
+    '/auth/verify-phone',
+    '/auth/login',
+  ]);
+});
+
+test('a signed-out user who taps "Profil" signs in and lands on "Profil"', async ({ page }) => {
+  await demarrer(page);
+  await onglet(page, 'Profil').click();
+  await page.getByLabel('Téléphone').fill(TELEPHONES.koffi);
+  await page.getByLabel('Mot de passe').fill('pas le bon');
+  await connexion(page).click();
+  await expect(page.getByText('Numéro ou mot de passe incorrect')).toBeVisible();
+  await page.getByLabel('Mot de passe').fill(MOT_DE_PASSE_DEMO);
+  await connexion(page).click();
+  await expect(onglet(page, 'Profil')).toHaveAttribute('aria-current', 'page');
+  await expect(connexion(page)).toHaveCount(0);
+
+  // The session survives a reload.
+  await page.reload();
+  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
+  await onglet(page, 'Mes trajets').click();
+  await expect(onglet(page, 'Mes trajets')).toHaveAttribute('aria-current', 'page');
+});
+
+test('an unverified phone gets a new code, the verification opens, and the sign-in then completes by itself', async ({ page }) => {
+  await demarrer(page);
+  await onglet(page, 'Mes trajets').click();
+  await page.getByLabel('Téléphone').fill(TELEPHONES.fifame);
+  await page.getByLabel('Mot de passe').fill(MOT_DE_PASSE_DEMO);
+  await connexion(page).click();
+
+  await expect(page.getByText('Numéro pas encore vérifié : un nouveau code vous a été envoyé.')).toBeVisible();
+  await expect(page.getByText(`Un code a été envoyé au ${TELEPHONES.fifame}`)).toBeVisible();
+  await page.getByLabel('Code de vérification').fill('000000');
+  await page.getByRole('button', { name: 'VÉRIFIER' }).click();
+  const code = await codeOtp(TELEPHONES.fifame);
+  if (code !== '000000') await expect(page.getByText('Code incorrect')).toBeVisible();
+  await page.getByLabel('Code de vérification').fill(code);
+  await page.getByRole('button', { name: 'VÉRIFIER' }).click();
+
+  await expect(onglet(page, 'Mes trajets')).toHaveAttribute('aria-current', 'page');
+  const appels = (await journal()).map((e) => e.chemin).filter((c) => c.startsWith('/auth/'));
+  expect(appels.filter((c) => c === '/auth/login')).toHaveLength(2);
+  expect(appels[0]).toBe('/auth/login');
+  expect(appels[1]).toBe('/auth/resend-otp');
+  expect(appels.at(-1)).toBe('/auth/login');
+});
+
+test('a first visit shows the welcome carousel over the shell; the next visit does not', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Votre trajet commence ici.')).toBeVisible({ timeout: 10_000 });
+  // The shell lies below, hidden while the carousel covers it.
+  await expect(page.locator('[data-ecran="HomeScreen"]')).toHaveCount(1);
+  await expect(barreOnglets(page)).toBeHidden();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'SUIVANT' }).click();
+  await expect(page.getByText('Comment on paie')).toBeVisible();
+  await page.getByRole('button', { name: 'COMMENCER' }).click();
+  await expect(barreOnglets(page)).toBeVisible();
+  await expect(page.getByText('Votre trajet commence ici.')).toBeHidden();
+
+  await page.reload();
+  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  await expect(page.locator('[data-ecran="BienvenueScreen"]')).toHaveCount(0);
+  await expect(onglet(page, 'Accueil')).toHaveAttribute('aria-current', 'page');
+});

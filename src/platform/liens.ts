@@ -1,0 +1,145 @@
+/**
+ * The link launcher: opens an https link outside the app (browser, WhatsApp, maps), dials a `tel:` number,
+ * and tells whether a link can be opened. On Android a native adapter plugs in behind the same API.
+ */
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import { createElement } from 'react';
+import { montrerDialogue } from '../widgets/dialogues';
+
+/** `externe`: hand the link to another application; `defaut`: whatever the platform does with it (the dialler for tel:). */
+export type ModeOuverture = 'externe' | 'defaut';
+
+export interface Liens {
+  /** Resolves true once the link has been handed over; false when the platform refused it. */
+  ouvrir(url: string, mode?: ModeOuverture): Promise<boolean>;
+  peutOuvrir(url: string): Promise<boolean>;
+}
+
+const SCHEMAS = new Set(['https:', 'http:', 'tel:', 'mailto:']);
+
+/** Only ordinary links are opened: a `javascript:` or `data:` address would run inside the app. */
+export function schemaAccepte(url: string): boolean {
+  try {
+    return SCHEMAS.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** A `tel:` link keeps only "+" and digits, so nothing else can ride along into the dialler. */
+export function lienTelephone(numero: string): string {
+  return `tel:${numero.replace(/[^+\d]/g, '')}`;
+}
+
+/**
+ * A pop-up blocked (window.open called after an await, once the tap no longer counts) leaves the user
+ * with a link to tap: a tap on it is a fresh gesture that the browser lets through.
+ */
+function proposerLien(url: string): void {
+  void montrerDialogue<void>(
+    (fermer) => [
+      createElement(
+        DialogContent,
+        { key: 'texte' },
+        createElement(DialogContentText, null, 'Le lien ne s’est pas ouvert tout seul. Touchez « Ouvrir » pour continuer.'),
+      ),
+      createElement(
+        DialogActions,
+        { key: 'actions' },
+        createElement(Button, { onClick: () => fermer() }, 'Fermer'),
+        createElement(
+          Button,
+          {
+            variant: 'contained',
+            href: url,
+            onClick: () => fermer(),
+            // With an href the button is drawn as a link, which passes these through; its props type lacks them.
+            ...({ target: '_blank', rel: 'noopener noreferrer' } as object),
+          },
+          'Ouvrir',
+        ),
+      ),
+    ],
+    { ecran: 'dialog' },
+  );
+}
+
+export class LiensNavigateur implements Liens {
+  async ouvrir(url: string, _mode: ModeOuverture = 'externe'): Promise<boolean> {
+    if (!schemaAccepte(url)) return false;
+    if (!/^https?:/i.test(url)) {
+      // tel: and mailto: go to their handler through a link, which leaves this page where it is.
+      const a = document.createElement('a');
+      a.href = url;
+      a.rel = 'noopener noreferrer';
+      a.click();
+      return true;
+    }
+    const fenetre = window.open(url, '_blank');
+    if (fenetre === null) {
+      proposerLien(url);
+      return false;
+    }
+    fenetre.opener = null;
+    return true;
+  }
+
+  async peutOuvrir(url: string): Promise<boolean> {
+    return schemaAccepte(url);
+  }
+}
+
+export interface LienOuvert {
+  url: string;
+  mode: ModeOuverture;
+}
+
+/** Test double: opens nothing, records every link it was given. */
+export class LiensMemoire implements Liens {
+  readonly ouverts: LienOuvert[] = [];
+  /** What `peutOuvrir` answers. */
+  ouvrables = true;
+
+  async ouvrir(url: string, mode: ModeOuverture = 'externe'): Promise<boolean> {
+    this.ouverts.push({ url, mode });
+    return true;
+  }
+
+  async peutOuvrir(_url: string): Promise<boolean> {
+    return this.ouvrables;
+  }
+}
+
+let impl: Liens = new LiensNavigateur();
+
+export const liens = {
+  ouvrir: (url: string, mode?: ModeOuverture) => impl.ouvrir(url, mode),
+  peutOuvrir: (url: string) => impl.peutOuvrir(url),
+  /** Dials a number with the platform's default handler. */
+  composer: (numero: string) => impl.ouvrir(lienTelephone(numero), 'defaut'),
+};
+
+export function installerLiens(l: Liens): void {
+  impl = l;
+}
+
+// End-to-end builds open nothing: the links are recorded where a test can read them.
+if (import.meta.env.MODE === 'e2e') {
+  const double = new LiensMemoire();
+  installerLiens(double);
+  const exposer = () => {
+    const w = window as unknown as { __takolivem?: Record<string, unknown> };
+    w.__takolivem ??= {};
+    w.__takolivem.liensOuverts = double.ouverts;
+  };
+  // main.tsx sets window.__takolivem once its imports have run; attach after it, and again on each open.
+  queueMicrotask(exposer);
+  const ouvrir = double.ouvrir.bind(double);
+  double.ouvrir = async (url, mode) => {
+    exposer();
+    return ouvrir(url, mode);
+  };
+}
