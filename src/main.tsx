@@ -7,7 +7,6 @@ import { useMonte, type Monte } from './core/monte';
 import { navigateurGlobal, NavigateurHote } from './core/navigateur';
 import { demarrerFirebase, ecouterNotifications } from './core/rappels/demarrage_fcm';
 import { definirIconesBarreEtat } from './platform/barre_etat';
-import './platform/liens';
 import type { MessagePush } from './platform/push';
 import { Api } from './services/api';
 import { AuthStore } from './services/auth_store';
@@ -48,7 +47,9 @@ let decisionPrise = false;
 async function _decide(monte: Monte): Promise<void> {
   if (decisionPrise) return;
   decisionPrise = true;
-  const debut = window.__tkSplashPeint ?? performance.now();
+  // The 2 s count from the splash's first paint (index.html paints it before any script has run).
+  const peinture = performance.getEntriesByName?.('first-contentful-paint')[0]?.startTime;
+  const debut = peinture ?? window.__tkSplashPeint ?? performance.now();
   const lecture = AuthStore.loadFromDisk().catch(async () => {
     // Unreadable secure storage: go on signed out rather than hang on the splash.
     AuthStore.accessToken = null;
@@ -56,7 +57,8 @@ async function _decide(monte: Monte): Promise<void> {
     AuthStore.connecte.valeur = false;
   });
   const delai = attendre(DUREE_SPLASH_MS - (performance.now() - debut));
-  const [{ HomeScreen }] = await Promise.all([chargerShell(), lecture]);
+  // The carousel's code comes with the shell's: the splash is gone a moment after the switch.
+  const [{ HomeScreen }, { BienvenueScreen }] = await Promise.all([chargerShell(), chargerBienvenue(), lecture]);
   if (!monte.current) return;
   // The shell is built out of sight while the splash is still shown, so that the switch itself is instant.
   const shell = navigateurGlobal.preparer(<HomeScreen premierOnglet={0} />, { ecran: 'HomeScreen' });
@@ -69,7 +71,6 @@ async function _decide(monte: Monte): Promise<void> {
   void navigateurGlobal.replaceParPreparee(shell);
   ecouterNotifications(surBanniere, surLien);
   if (AuthStore.accessToken === null) {
-    const { BienvenueScreen } = await chargerBienvenue();
     if ((await BienvenueScreen.aMontrer()) && monte.current) {
       void navigateurGlobal.push(<BienvenueScreen />, { ecran: 'BienvenueScreen' });
     }

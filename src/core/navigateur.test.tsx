@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { montrerDialogue } from '../widgets/dialogues';
 import { DUREE_TRANSITION_MS, Navigateur, NavigateurHote, navigateurGlobal, useRoute, type ObservateurNavigation } from './navigateur';
@@ -89,6 +89,25 @@ describe('Navigateur', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a page built ahead is shown without being built again, and the page it replaces is not rebuilt while it fades', () => {
+    const montages: string[] = [];
+    function Suivi({ nom }: { nom: string }) {
+      useEffect(() => {
+        montages.push(`+${nom}`);
+        return () => void montages.push(`-${nom}`);
+      }, [nom]);
+      return <p>{nom}</p>;
+    }
+    render(<NavigateurHote />);
+    act(() => void navigateurGlobal.push(<Suivi nom="splash" />, { ecran: 'SplashScreen' }));
+    let prete!: ReturnType<typeof navigateurGlobal.preparer>;
+    act(() => void (prete = navigateurGlobal.preparer(<Suivi nom="shell" />, { ecran: 'HomeScreen' })));
+    expect(screen.getByText('shell')).not.toBeVisible();
+    act(() => void navigateurGlobal.replaceParPreparee(prete));
+    expect(screen.getByText('shell')).toBeVisible();
+    expect(montages).toEqual(['+splash', '+shell']);
   });
 });
 

@@ -295,11 +295,11 @@ export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur })
     </ContexteRoute.Provider>
   );
 
-  return (
-    <>
-      {routes.map((r, i) => page(r, r.genre !== 'page' || i === visible ? 'visible' : 'cachee'))}
-      {preparees.map((r) => page(r, 'cachee'))}
-      {sortantes.map((r) => page(r, 'sortante'))}
-    </>
-  );
+  // One keyed list: a page keeps its state (and its mounted ref) when it moves from prepared to shown to fading out.
+  const toutes: [Route, 'visible' | 'cachee' | 'sortante'][] = [
+    ...routes.map((r, i): [Route, 'visible' | 'cachee'] => [r, r.genre !== 'page' || i === visible ? 'visible' : 'cachee']),
+    ...preparees.map((r): [Route, 'cachee'] => [r, 'cachee']),
+    ...sortantes.map((r): [Route, 'sortante'] => [r, 'sortante']),
+  ];
+  return <>{toutes.map(([r, etat]) => page(r, etat))}</>;
 }

@@ -135,7 +135,7 @@ if (import.meta.env.MODE === 'e2e') {
     w.__takolivem ??= {};
     w.__takolivem.liensOuverts = double.ouverts;
   };
-  // main.tsx sets window.__takolivem once its imports have run; attach after it, and again on each open.
+  // Attached after the entry module has set window.__takolivem, and again on each open.
   queueMicrotask(exposer);
   const ouvrir = double.ouvrir.bind(double);
   double.ouvrir = async (url, mode) => {
