@@ -9,7 +9,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useMonte } from '../core/monte';
 import { useRoute } from '../core/navigateur';
 import { preferences } from '../platform/preferences';
@@ -61,21 +61,9 @@ function PagePromesses() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 340 }}>
         {PROMESSES.map(({ icone: Icone, mot, ligne }) => (
           <Box key={mot} sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Box
-              sx={{
-                width: 48,
-                height: 48,
-                borderRadius: '50%',
-                bgcolor: '#EAF1FD',
-                color: BLEU,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                flexShrink: 0,
-              }}
-            >
+            <Pastille taille={48}>
               <Icone />
-            </Box>
+            </Pastille>
             <Box>
               <Typography sx={{ fontWeight: 700 }}>{mot}</Typography>
               <Typography sx={{ color: GRIS, fontSize: 14 }}>{ligne}</Typography>
@@ -87,23 +75,33 @@ function PagePromesses() {
   );
 }
 
+/** The round pale-blue disc that holds a pictogram. */
+function Pastille({ taille, children }: { taille: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: taille,
+        height: taille,
+        borderRadius: '50%',
+        bgcolor: '#EAF1FD',
+        color: BLEU,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 function PageIllustree({ icone: Icone, titre, texte }: (typeof PAGES)[number]) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, px: 4, textAlign: 'center' }}>
-      <Box
-        sx={{
-          width: 150,
-          height: 150,
-          borderRadius: '50%',
-          bgcolor: '#EAF1FD',
-          color: BLEU,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <Pastille taille={150}>
         <Icone sx={{ fontSize: 76 }} />
-      </Box>
+      </Pastille>
       <Typography component="h2" sx={{ fontSize: 26, fontWeight: 800 }}>
         {titre}
       </Typography>
