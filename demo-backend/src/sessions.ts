@@ -42,10 +42,12 @@ export function fermerSession(refreshToken: unknown): void {
   if (typeof refreshToken === 'string') rafraichissements.delete(refreshToken);
 }
 
-/** Ends every session of a user (account suspended or deleted). */
-export function fermerSessionsDe(userId: string): void {
+/**
+ * Voids a user's access tokens only (account suspended): the app's next request gets a 401, and the
+ * refresh that follows is refused with the suspension message.
+ */
+export function retirerAccesDe(userId: string): void {
   for (const [t, j] of acces) if (j.userId === userId) acces.delete(t);
-  for (const [t, id] of rafraichissements) if (id === userId) rafraichissements.delete(t);
 }
 
 export function expirerAcces(): void {

@@ -1,6 +1,6 @@
 import { ErreurHttp, ok, type Routeur } from '../http.ts';
 import { etat, utilisateurParTelephone } from '../etat.ts';
-import { expirerAcces, fermerSessionsDe, ouvrirSession, reglagesSessions } from '../sessions.ts';
+import { expirerAcces, ouvrirSession, reglagesSessions, retirerAccesDe } from '../sessions.ts';
 import { codeEnAttente } from './auth.ts';
 
 export interface EntreeJournal {
@@ -45,7 +45,7 @@ export function routesControle(r: Routeur, reinitialiserTout: () => void): void 
   r.post('/__test/suspend', (req) => {
     const u = trouver(req.corps);
     u.suspendu = true;
-    fermerSessionsDe(u.profil.id);
+    retirerAccesDe(u.profil.id);
     return ok({ ok: true });
   });
   r.get('/__test/journal', () => ok(journal));
