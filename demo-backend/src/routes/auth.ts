@@ -77,7 +77,7 @@ export function routesAuth(r: Routeur): void {
     const id = existant?.profil.id ?? nouvelId();
     etat.utilisateurs.set(id, {
       profil: {
-        id, firstName, lastName, phone, email, gender: null, role: 'PASSENGER', photoUrl: null,
+        id, firstName, lastName, phone, email, genre: null, profilePhoto: null, badge: null, phoneVerifiedAt: null,
         createdAt: new Date().toISOString(), conditionsVersion, codeParrain,
       },
       motDePasse: hacher(password),
@@ -113,6 +113,7 @@ export function routesAuth(r: Routeur): void {
     }
     codes().delete(phone);
     u.telephoneVerifie = true;
+    u.profil.phoneVerifiedAt = new Date().toISOString();
     return ok({ ok: true });
   });
 }
