@@ -13,6 +13,15 @@ const DEFAUTS = {
   WHATSAPP_BASE: 'https://wa.me/',
   MAPS_SEARCH_BASE: 'https://www.google.com/maps/search/',
   OSM_WEB_BASE: 'https://www.openstreetmap.org/',
+  // The publisher's legal notice and contact, shown on the terms page: deployment data.
+  EDITEUR_NOM: 'TAKOLIVEM SAS',
+  EDITEUR_IMMATRICULATION: 'RCCM à renseigner, IFU à renseigner',
+  EDITEUR_SIEGE: 'Cotonou, Bénin (adresse à renseigner)',
+  EDITEUR_GERANT: 'à renseigner',
+  EDITEUR_EMAIL: 'contact@takolivem.com',
+  EDITEUR_TELEPHONE: '+22901000000',
+  DIRECTEUR_PUBLICATION: 'à renseigner',
+  HEBERGEUR: 'à renseigner (nom et adresse de l’hébergeur)',
 } as const;
 
 export type Reglages = { -readonly [K in keyof typeof DEFAUTS]: string };

@@ -9,4 +9,12 @@ declare const __REGLAGES__: {
   WHATSAPP_BASE: string;
   MAPS_SEARCH_BASE: string;
   OSM_WEB_BASE: string;
+  EDITEUR_NOM: string;
+  EDITEUR_IMMATRICULATION: string;
+  EDITEUR_SIEGE: string;
+  EDITEUR_GERANT: string;
+  EDITEUR_EMAIL: string;
+  EDITEUR_TELEPHONE: string;
+  DIRECTEUR_PUBLICATION: string;
+  HEBERGEUR: string;
 };

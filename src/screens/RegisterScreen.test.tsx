@@ -149,3 +149,11 @@ describe('submission', () => {
     expect(screen.getByRole('button', { name: 'CRÉER MON COMPTE' })).toBeEnabled();
   });
 });
+
+describe('terms', () => {
+  it('"Lire les conditions d\'utilisation" opens the terms page over the form', async () => {
+    await userEvent.click(screen.getByRole('button', { name: "Lire les conditions d'utilisation" }));
+    expect(await screen.findByRole('heading', { name: 'Conditions d’utilisation' })).toBeInTheDocument();
+    expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['AuthScreen', 'ConditionsScreen']);
+  });
+});

@@ -8,12 +8,12 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import type { Json } from '../core/json';
 import { useMonte } from '../core/monte';
 import { navigateurGlobal } from '../core/navigateur';
 import { Api } from '../services/api';
-import { runApi } from '../services/api_helper';
+import { runApi, TEXTE_CONNEXION } from '../services/api_helper';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { icone } from './AuthScreen';
 import { OtpScreen } from './OtpScreen';
@@ -21,14 +21,17 @@ import { OtpScreen } from './OtpScreen';
 /** The terms version the user accepts, the one the terms page shows. */
 export const VERSION_CONDITIONS = 'Projet du 14 novembre 2026';
 
-// The terms page loads on first use; the glob stays empty until that page is part of the build.
-const pageConditions = import.meta.glob<{ ConditionsScreen: () => ReactNode }>('./ConditionsScreen.tsx');
-
+// The terms page loads on first use: it has no place in the first download.
 async function lireConditions(): Promise<void> {
-  const charger = pageConditions['./ConditionsScreen.tsx'];
-  if (!charger) return;
-  const { ConditionsScreen } = await charger();
-  void navigateurGlobal.push(<ConditionsScreen />, { ecran: 'ConditionsScreen' });
+  let page: typeof import('./ConditionsScreen');
+  try {
+    page = await import('./ConditionsScreen');
+  } catch {
+    // Its chunk could not be fetched: on mobile data, the connection is the likely cause.
+    void montrerSnackbar(TEXTE_CONNEXION);
+    return;
+  }
+  void navigateurGlobal.push(<page.ConditionsScreen />, { ecran: 'ConditionsScreen' });
 }
 
 const TELEPHONE = /^\+?[0-9]{8,15}$/;
