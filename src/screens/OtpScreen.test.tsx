@@ -64,7 +64,7 @@ describe('channels', () => {
       () => HttpResponse.json({ whatsappVerification: '+22990000001', sms: false }),
       `Pas de WhatsApp ? Appelez l’équipe : ${affichageNational(reglages.SUPPORT_TELEPHONE)}`,
     ],
-  ])('%s: the lower button reads %j', async (_cas, reponse, libelle) => {
+  ])('%s: the lower button reads as its channels say', async (_cas, reponse, libelle) => {
     canaux(reponse as () => Response);
     await ouvrir();
     expect(await screen.findByRole('button', { name: libelle })).toBeInTheDocument();
