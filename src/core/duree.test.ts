@@ -152,6 +152,21 @@ describe('dates lisibles', () => {
     expect(jourCourt(t).startsWith(court)).toBe(true);
   });
 
+  it('names every weekday and month', () => {
+    // 16 to 22 November 2026 run from Monday to Sunday.
+    const semaine = [16, 17, 18, 19, 20, 21, 22].map((j) => `2026-11-${j}T00:00:00Z`);
+    expect(semaine.map((t) => dateLongue(t).split(' ')[0])).toEqual([
+      'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche',
+    ]);
+    expect(semaine.map((t) => jourCourt(t).split(' ')[0])).toEqual(['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.']);
+    expect(['1', '2', '3', '4', '5', '6', '7'].map(libelleJours)).toEqual(['lun', 'mar', 'mer', 'jeu', 'ven', 'sam', 'dim']);
+    const mois = Array.from({ length: 12 }, (_, i) => moisAnnee(`2026-${String(i + 1).padStart(2, '0')}-15T00:00:00Z`));
+    expect(mois).toEqual([
+      'janvier 2026', 'février 2026', 'mars 2026', 'avril 2026', 'mai 2026', 'juin 2026',
+      'juillet 2026', 'août 2026', 'septembre 2026', 'octobre 2026', 'novembre 2026', 'décembre 2026',
+    ]);
+  });
+
   it('writes a year before 100 as it is', () => {
     expect(dateCourte('0099-01-05T00:00:00Z')).toBe('05/01/99');
   });
@@ -173,6 +188,7 @@ describe('libelleJours', () => {
     [undefined, ''],
     ['1,1,2', 'lun, lun, mar'],
     ['3,2,1,x', 'lun–mer'],
+    ['1,2,5', 'lun, mar, ven'],
   ])('%j → %s', (v, attendu) => {
     expect(libelleJours(v)).toBe(attendu);
   });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  LIBELLES_FENETRE,
+  LIBELLES_VISIBILITE,
   SerieDate,
   Trip,
   _conducteur,
@@ -145,6 +147,15 @@ describe('Trip readers', () => {
     expect(Trip.actif({ status })).toBe(actif);
     expect(Trip.ouvert({ status })).toBe(ouvert);
     expect(libelleStatutTrajet(status)).toBe(libelle);
+  });
+
+  it('names the window and visibility choices of the publish form', () => {
+    expect(LIBELLES_FENETRE).toEqual({ 0: 'Heure exacte', 30: 'Fenêtre de 30 min', 60: 'Fenêtre d’1 h' });
+    expect(LIBELLES_VISIBILITE).toEqual({
+      TOUS: 'Tout le monde',
+      CERCLE_DABORD: 'Mon cercle d’abord',
+      CERCLE: 'Mon cercle seulement',
+    });
   });
 
   it('a trip with a circle and no visibilite reads no visibility', () => {
