@@ -149,6 +149,16 @@ describe('LocaliteField', () => {
     expect(screen.queryByRole('button', { name: 'Effacer' })).toBeNull();
   });
 
+  it('rests its label after the icon while empty, and floats it above once a value is held', () => {
+    monter(<LocaliteField icone={<PlaceOutlined />} label="Départ" onChange={() => {}} valeurInitiale={Localite.fromJson(COTONOU)} />);
+    const etiquette = document.querySelector('label')!;
+    expect(etiquette).toHaveAttribute('data-shrink', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Effacer' }));
+    expect(etiquette).toHaveAttribute('data-shrink', 'false');
+    // The outlined label's own resting place (14px) is where the icon sits.
+    expect(getComputedStyle(etiquette).transform).toBe('translate(46px, 16px) scale(1)');
+  });
+
   it.each([
     ['empty and required', null, true, 'Choisissez une localité'],
     ['a one-letter name', { nom: ' X ' }, true, 'Choisissez une localité'],

@@ -193,7 +193,11 @@ export function LocaliteField({ icone, label, onChange, valeurInitiale, avecLieu
         }
       }}
       slotProps={{
-        inputLabel: { shrink: valeur !== null },
+        inputLabel: {
+          shrink: valeur !== null,
+          // Resting in the field, the label starts after the icon instead of over it.
+          sx: valeur === null ? { transform: 'translate(46px, 16px) scale(1)', maxWidth: 'calc(100% - 84px)' } : undefined,
+        },
         htmlInput: { readOnly: true, style: { textOverflow: 'ellipsis', cursor: 'pointer' } },
         input: {
           sx: { cursor: 'pointer' },
