@@ -174,10 +174,6 @@ export class Navigateur {
     };
   }
 
-  estPresente(route: Route): boolean {
-    return this.trouver(route) !== undefined;
-  }
-
   /** Test helper and session end: forget everything without resolving. */
   vider(): void {
     this.routes = [];

@@ -41,11 +41,15 @@ export class PushDouble implements ClientPush {
   }
   surMessage(f: (m: MessagePush) => void) {
     this.recus.add(f);
-    return () => this.recus.delete(f) as unknown as void;
+    return () => {
+      this.recus.delete(f);
+    };
   }
   surOuverture(f: (m: MessagePush) => void) {
     this.ouverts.add(f);
-    return () => this.ouverts.delete(f) as unknown as void;
+    return () => {
+      this.ouverts.delete(f);
+    };
   }
   async messageInitial() {
     return this.initial;
