@@ -1,16 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { PagePoussee } from '../widgets/entete_onglet';
 import { texteOuNul } from '../core/json';
 import { useMonte } from '../core/monte';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
@@ -103,17 +100,7 @@ export function AuthScreen({ message = null, onglet = null, inscription: inscrip
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Retour" onClick={_sortir}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-            {inscription ? 'Créer un compte' : 'Connexion'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PagePoussee titre={inscription ? 'Créer un compte' : 'Connexion'} surRetour={_sortir}>
       <Box sx={{ flex: 1, overflow: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {_bascule(inscription, setInscription)}
         {message !== null && (
@@ -161,7 +148,7 @@ export function AuthScreen({ message = null, onglet = null, inscription: inscrip
           </Box>
         )}
       </Box>
-    </Box>
+    </PagePoussee>
   );
 }
 

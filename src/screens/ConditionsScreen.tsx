@@ -1,10 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
+import { PagePoussee } from '../widgets/entete_onglet';
 import { reglages } from '../core/config';
 import { useRoute } from '../core/navigateur';
 import { VERSION_CONDITIONS } from './RegisterScreen';
@@ -223,17 +220,7 @@ function _sections(): Section[] {
 export function ConditionsScreen() {
   const { fermer } = useRoute();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Retour" onClick={() => fermer()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-            Conditions d’utilisation
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PagePoussee titre={'Conditions d’utilisation'} surRetour={() => fermer()}>
       <Box sx={{ flex: 1, overflow: 'auto', p: 2.5 }}>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{VERSION_CONDITIONS}</Typography>
         {_sections().map(([titre, corps]) => (
@@ -247,6 +234,6 @@ export function ConditionsScreen() {
           </Fragment>
         ))}
       </Box>
-    </Box>
+    </PagePoussee>
   );
 }

@@ -1,13 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { PagePoussee } from '../widgets/entete_onglet';
 import { reglages } from '../core/config';
 import { texte } from '../core/json';
 import { useMonte } from '../core/monte';
@@ -91,17 +88,7 @@ export function OtpScreen({ phone }: { phone: string }) {
   }
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Retour" onClick={() => fermer()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-            Vérification
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PagePoussee titre={'Vérification'} surRetour={() => fermer()}>
       <Box
         component="form"
         noValidate
@@ -152,6 +139,6 @@ export function OtpScreen({ phone }: { phone: string }) {
         </Button>
         {basBouton}
       </Box>
-    </Box>
+    </PagePoussee>
   );
 }

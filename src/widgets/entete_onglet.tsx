@@ -1,5 +1,7 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -16,6 +18,25 @@ export function PageOnglet({ titre, actions, children }: { titre: string; action
             {titre}
           </Typography>
           {actions}
+        </Toolbar>
+      </AppBar>
+      {children}
+    </Box>
+  );
+}
+
+/** A page pushed over the shell: an app bar led by a back arrow, its title, then the content. */
+export function PagePoussee({ titre, surRetour, children }: { titre: string; surRetour: () => void; children?: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Retour" onClick={surRetour}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
+            {titre}
+          </Typography>
         </Toolbar>
       </AppBar>
       {children}
