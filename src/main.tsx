@@ -58,7 +58,8 @@ async function _decide(monte: Monte): Promise<void> {
   });
   const delai = attendre(DUREE_SPLASH_MS - (performance.now() - debut));
   // The carousel's code comes with the shell's: the splash is gone a moment after the switch.
-  const [{ HomeScreen }, { BienvenueScreen }] = await Promise.all([chargerShell(), chargerBienvenue(), lecture]);
+  const [{ HomeScreen, brancherInterface }, { BienvenueScreen }] = await Promise.all([chargerShell(), chargerBienvenue(), lecture]);
+  brancherInterface();
   if (!monte.current) return;
   // The shell is built out of sight while the splash is still shown, so that the switch itself is instant.
   const shell = navigateurGlobal.preparer(<HomeScreen premierOnglet={0} />, { ecran: 'HomeScreen' });

@@ -74,6 +74,12 @@ export function texteStrictOuNul(m: Json | null | undefined, cle: string): strin
   return v;
 }
 
+/** A text that must be present and non-empty (a token, an id): anything else gives null, never a written-out value. */
+export function texteNonVideOuNul(m: Json | null | undefined, cle: string): string | null {
+  const v = m?.[cle];
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
 /** Number or none for keys that must be numbers: absent and null give null, any other type throws. */
 export function nombreStrictOuNul(m: Json | null | undefined, cle: string): number | null {
   const v = m?.[cle];

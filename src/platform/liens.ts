@@ -2,12 +2,16 @@
  * The link launcher: opens an https link outside the app (browser, WhatsApp, maps), dials a `tel:` number,
  * and tells whether a link can be opened. On Android a native adapter plugs in behind the same API.
  */
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import { createElement } from 'react';
-import { montrerDialogue } from '../widgets/dialogues';
+
+/**
+ * What to do when a pop-up is blocked (window.open called after an await, once the tap no longer counts):
+ * the screen layer installs a dialog with a link to tap, a fresh gesture that the browser lets through.
+ */
+let secours: (url: string) => void = () => {};
+
+export function installerSecoursLien(f: (url: string) => void): void {
+  secours = f;
+}
 
 /** `externe`: hand the link to another application; `defaut`: whatever the platform does with it (the dialler for tel:). */
 export type ModeOuverture = 'externe' | 'defaut';
@@ -34,39 +38,6 @@ export function lienTelephone(numero: string): string {
   return `tel:${numero.replace(/[^+\d]/g, '')}`;
 }
 
-/**
- * A pop-up blocked (window.open called after an await, once the tap no longer counts) leaves the user
- * with a link to tap: a tap on it is a fresh gesture that the browser lets through.
- */
-function proposerLien(url: string): void {
-  void montrerDialogue<void>(
-    (fermer) => [
-      createElement(
-        DialogContent,
-        { key: 'texte' },
-        createElement(DialogContentText, null, 'Le lien ne s’est pas ouvert tout seul. Touchez « Ouvrir » pour continuer.'),
-      ),
-      createElement(
-        DialogActions,
-        { key: 'actions' },
-        createElement(Button, { onClick: () => fermer() }, 'Fermer'),
-        createElement(
-          Button,
-          {
-            variant: 'contained',
-            href: url,
-            onClick: () => fermer(),
-            // With an href the button is drawn as a link, which passes these through; its props type lacks them.
-            ...({ target: '_blank', rel: 'noopener noreferrer' } as object),
-          },
-          'Ouvrir',
-        ),
-      ),
-    ],
-    { ecran: 'dialog' },
-  );
-}
-
 export class LiensNavigateur implements Liens {
   async ouvrir(url: string, _mode: ModeOuverture = 'externe'): Promise<boolean> {
     if (!schemaAccepte(url)) return false;
@@ -80,7 +51,7 @@ export class LiensNavigateur implements Liens {
     }
     const fenetre = window.open(url, '_blank');
     if (fenetre === null) {
-      proposerLien(url);
+      secours(url);
       return false;
     }
     fenetre.opener = null;

@@ -158,6 +158,9 @@ describe('sign-in', () => {
     ['a refusal that only mentions the unverified phone', refuse('Erreur : Téléphone non vérifié ou bloqué'), 'Erreur : Téléphone non vérifié ou bloqué'],
     ['an unreachable backend', () => HttpResponse.error() as Response, TEXTE_CONNEXION],
     ['a reply without tokens', () => HttpResponse.json({ accessToken: 'a' }) as Response, 'Réponse du serveur incomplète'],
+    ['a map as token', () => HttpResponse.json({ accessToken: {}, refreshToken: 'r' }) as Response, 'Réponse du serveur incomplète'],
+    ['an empty token', () => HttpResponse.json({ accessToken: 'a', refreshToken: '' }) as Response, 'Réponse du serveur incomplète'],
+    ['a number as token', () => HttpResponse.json({ accessToken: 12, refreshToken: 'r' }) as Response, 'Réponse du serveur incomplète'],
   ])('%s: the text in a snackbar, fields kept, no session', async (_cas, reponse, texte) => {
     backend([reponse]);
     await seule();

@@ -3,18 +3,18 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
-import { PagePoussee } from '../widgets/entete_onglet';
-import { texteOuNul } from '../core/json';
+import { useState } from 'react';
+import { texteNonVideOuNul } from '../core/json';
 import { useMonte } from '../core/monte';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
 import { ongletAffiche } from '../core/onglets';
 import { Api, ApiException } from '../services/api';
 import { messageErreur } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
+import { icone } from '../widgets/champs';
+import { PagePoussee } from '../widgets/entete_onglet';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { HomeScreen } from './HomeScreen';
 import { OtpScreen } from './OtpScreen';
@@ -31,11 +31,6 @@ export interface AuthScreenProps {
 
 const BLEU = '#1557D9';
 const NON_VERIFIE = 'Téléphone non vérifié';
-
-/** Adornment of a form field: an icon at its start. */
-export function icone(i: ReactNode) {
-  return { input: { startAdornment: <InputAdornment position="start">{i}</InputAdornment> } };
-}
 
 /** The one sign-in page; it closes with true once signed in when a page lies below it. */
 export function AuthScreen({ message = null, onglet = null, inscription: inscriptionDepart = false }: AuthScreenProps) {
@@ -57,9 +52,9 @@ export function AuthScreen({ message = null, onglet = null, inscription: inscrip
   async function connecter(phone: string, password: string): Promise<void> {
     try {
       const r = await Api.post('/auth/login', { phone, password });
-      const acces = texteOuNul(r, 'accessToken');
-      const rafraichissement = texteOuNul(r, 'refreshToken');
-      // A reply without both tokens must not leave a session that looks open.
+      const acces = texteNonVideOuNul(r, 'accessToken');
+      const rafraichissement = texteNonVideOuNul(r, 'refreshToken');
+      // A reply without two non-empty tokens must not leave a session that looks open.
       if (acces === null || rafraichissement === null) throw new ApiException('Réponse du serveur incomplète');
       await AuthStore.save(acces, rafraichissement);
       if (!monte.current) return;

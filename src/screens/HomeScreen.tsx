@@ -22,6 +22,8 @@ import { DriverScreen } from './DriverScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { SearchScreen } from './SearchScreen';
 
+export { brancherInterface } from './interface_ecrans';
+
 interface Onglet {
   label: string;
   icone: SvgIconComponent;

@@ -14,8 +14,8 @@ import { useMonte } from '../core/monte';
 import { navigateurGlobal } from '../core/navigateur';
 import { Api } from '../services/api';
 import { runApi, TEXTE_CONNEXION } from '../services/api_helper';
+import { icone } from '../widgets/champs';
 import { montrerSnackbar } from '../widgets/snackbar';
-import { icone } from './AuthScreen';
 import { OtpScreen } from './OtpScreen';
 
 /** The terms version the user accepts, the one the terms page shows. */

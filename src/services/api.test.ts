@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installerPreferences, PreferencesMemoire, PreferencesNavigateur } from '../platform/preferences';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { BASE, serveurMsw } from '../test/msw';
 import { Api, ApiException, CompteSuspenduException, ErreurReseau, nomDeFichier, SessionExpiredException, typeDe } from './api';
@@ -261,5 +262,29 @@ describe('AuthStore', () => {
     expect(appels).toEqual(['r']);
     expect(AuthStore.accessToken).toBeNull();
     expect(localStorage.getItem('takolivem.contact_urgence_tel')).toBeNull();
+  });
+
+  it('clears the session even when the emergency contact cannot be erased', async () => {
+    await ouvrirSession('a', 'r');
+    const memoire = new PreferencesMemoire();
+    memoire.retirer = () => Promise.reject(new Error('stockage plein'));
+    installerPreferences(memoire);
+    try {
+      await AuthStore.deconnecter(async () => ({}));
+    } finally {
+      installerPreferences(new PreferencesNavigateur());
+    }
+    expect([AuthStore.accessToken, AuthStore.refreshToken, AuthStore.connecte.valeur]).toEqual([null, null, false]);
+    expect(stockage.valeurs.size).toBe(0);
+  });
+
+  it('a refresh reply with an empty or non-text token ends the session', async () => {
+    await ouvrirSession('vieux', 'r');
+    serveur.use(
+      http.get(`${BASE}/profil`, () => new HttpResponse('', { status: 401 })),
+      http.post(`${BASE}/auth/refresh`, () => HttpResponse.json({ accessToken: '', refreshToken: 'r2' })),
+    );
+    await expect(Api.get('/profil')).rejects.toBeInstanceOf(SessionExpiredException);
+    expect(AuthStore.accessToken).toBeNull();
   });
 });

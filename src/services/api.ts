@@ -1,5 +1,5 @@
 import { AppConfig } from '../core/config';
-import { estCarte, type Json } from '../core/json';
+import { estCarte, texteNonVideOuNul, type Json } from '../core/json';
 import { AuthStore } from './auth_store';
 
 /** Raised when a refused token refresh has ended the session. */
@@ -165,7 +165,8 @@ export class Api {
     const renouvele = await Api._tryRefresh();
     if (!renouvele) {
       const suspendu = Api.suspendu;
-      await AuthStore.clear();
+      // The session is over in memory at once; a storage failure must not hide why.
+      await AuthStore.clear().catch(() => undefined);
       throw suspendu ? new CompteSuspenduException() : new SessionExpiredException();
     }
     return construire(AuthStore.accessToken);
@@ -198,8 +199,10 @@ export class Api {
         return false;
       }
       const v: unknown = JSON.parse(texteDe(r));
-      if (!estCarte(v) || typeof v.accessToken !== 'string' || typeof v.refreshToken !== 'string') return false;
-      await AuthStore.save(v.accessToken, v.refreshToken);
+      const acces = estCarte(v) ? texteNonVideOuNul(v, 'accessToken') : null;
+      const rafraichissement = estCarte(v) ? texteNonVideOuNul(v, 'refreshToken') : null;
+      if (acces === null || rafraichissement === null) return false;
+      await AuthStore.save(acces, rafraichissement);
       return true;
     } catch {
       Api.suspendu = false;

@@ -69,17 +69,36 @@ describe('runApi', () => {
 
   it('a suspended account gets the dialog, then the sign-in page once it is closed', async () => {
     let fini = false;
-    void act(async () => {
-      await runApi(monte, echec(new CompteSuspenduException()));
+    // Started outside act: the dialog it waits on is closed by the user below.
+    const resultat = runApi(monte, echec(new CompteSuspenduException())).then((r) => {
       fini = true;
+      return r;
     });
     expect(await screen.findByText('Compte suspendu')).toBeInTheDocument();
     expect(AuthStore.accessToken).toBeNull();
     expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['Page', 'dialog']);
+    expect(fini).toBe(false);
     await userEvent.click(screen.getByRole('button', { name: 'Compris' }));
-    await act(async () => {});
-    expect(fini).toBe(true);
+    await act(async () => {
+      expect(await resultat).toBeUndefined();
+    });
     expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['AuthScreen']);
+  });
+
+  it.each([
+    ['an expired session', new SessionExpiredException()],
+    ['a suspended account', new CompteSuspenduException()],
+  ])('%s still gives nothing when secure storage cannot erase the tokens', async (_cas, e) => {
+    const stockage = new StockageMemoire();
+    installerStockageSecurise(stockage);
+    await AuthStore.save('a', 'r');
+    stockage.effacer = () => Promise.reject(new Error('Keystore indisponible'));
+    monte.current = false;
+    await act(async () => {
+      await expect(runApi(monte, echec(e))).resolves.toBeUndefined();
+    });
+    expect(AuthStore.accessToken).toBeNull();
+    expect(AuthStore.connecte.valeur).toBe(false);
   });
 
   it('a screen no longer shown gets no snackbar and no navigation, but the session still ends', async () => {

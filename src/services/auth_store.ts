@@ -25,12 +25,17 @@ export class AuthStore {
     await stockageSecurise.ecrire(CLE_RAFRAICHISSEMENT, refreshToken);
   }
 
+  /** Ends the session in memory at once, then erases both stored tokens; a failed erase is raised after both were tried. */
   static async clear(): Promise<void> {
     AuthStore.accessToken = null;
     AuthStore.refreshToken = null;
     AuthStore.connecte.valeur = false;
-    await stockageSecurise.effacer(CLE_ACCES);
-    await stockageSecurise.effacer(CLE_RAFRAICHISSEMENT);
+    const effacements = await Promise.allSettled([
+      stockageSecurise.effacer(CLE_ACCES),
+      stockageSecurise.effacer(CLE_RAFRAICHISSEMENT),
+    ]);
+    const echec = effacements.find((e) => e.status === 'rejected');
+    if (echec) throw echec.reason;
   }
 
   /** Sign-out: tells the server when a refresh token is held (its failure does not matter), then forgets all. */
@@ -43,7 +48,11 @@ export class AuthStore {
         // The local sign-out completes whatever the server said.
       }
     }
-    await ContactUrgence.effacer();
+    try {
+      await ContactUrgence.effacer();
+    } catch {
+      // The session ends even when the contact could not be erased.
+    }
     await AuthStore.clear();
   }
 }
