@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { SPLASH_CSS, splashHtml } from './src/widgets/dessins.ts';
+import { SPLASH_CSS, splashHtml, svgLogo } from './src/widgets/dessins.ts';
 
 // Build settings, read from the environment at build time under their own names.
 const DEFAUTS = {
@@ -35,12 +35,22 @@ function reglages(): Reglages {
   return r;
 }
 
-/** index.html paints the splash itself, from the same drawing as the app's, before any script has run. */
+/** The logo on the splash's blue, as the page's icon. */
+const ICONE =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="#1450C4"/>' +
+  `<g transform="translate(6 8)">${svgLogo(52)}</g></svg>`;
+
+/** index.html paints the splash itself, from the same drawing as the app's, before any script has run, and carries the logo as its icon. */
 const splashEnLigne = {
   name: 'splash-en-ligne',
   transformIndexHtml: {
     order: 'pre' as const,
-    handler: (html: string) => html.replace('/*splash-css*/', () => SPLASH_CSS.trim()).replace('<!--splash-->', () => splashHtml()),
+    handler: (html: string) =>
+      html
+        .replace('/*splash-css*/', () => SPLASH_CSS.trim())
+        .replace('<!--splash-->', () => splashHtml())
+        // The logo is the page's icon, inline: no extra request, and no 404 for /favicon.ico.
+        .replace('<!--icone-->', () => `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(ICONE)}" />`),
   },
 };
 

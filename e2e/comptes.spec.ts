@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { verifierAccessibilite } from './accessibilite';
 import { barreOnglets, bienvenueDejaVue, codeOtp, journal, MOT_DE_PASSE_DEMO, reinitialiserBackend, TELEPHONES } from './outils';
 
 const onglet = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
@@ -18,9 +19,16 @@ test.beforeEach(async () => {
 test('a new user registers, verifies the phone with the code and signs in', async ({ page }) => {
   const phone = '+22990112233';
   await demarrer(page);
+  await verifierAccessibilite(page);
   await onglet(page, 'Profil').click();
   await expect(page.getByText('Connectez-vous pour ouvrir « Profil ».')).toBeVisible();
+  await verifierAccessibilite(page);
   await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await verifierAccessibilite(page);
+  await page.getByRole('button', { name: /Lire les conditions/ }).click();
+  await expect(page.getByRole('heading', { name: 'Conditions d’utilisation' })).toBeVisible();
+  await verifierAccessibilite(page);
+  await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByLabel('Prénom').fill('Awa');
   await page.getByLabel('Nom', { exact: true }).fill('Dossou');
   await page.getByLabel('Téléphone').fill(` ${phone} `);
@@ -30,6 +38,7 @@ test('a new user registers, verifies the phone with the code and signs in', asyn
   await page.getByRole('button', { name: 'CRÉER MON COMPTE' }).click();
 
   await expect(page.getByText(`Un code a été envoyé au ${phone}`)).toBeVisible();
+  await verifierAccessibilite(page);
   await page.getByLabel('Code de vérification').fill(await codeOtp(phone));
   await page.getByRole('button', { name: 'VÉRIFIER' }).click();
 
@@ -96,11 +105,13 @@ test('an unverified phone gets a new code, the verification opens, and the sign-
 test('a first visit shows the welcome carousel over the shell; the next visit does not', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Votre trajet commence ici.')).toBeVisible({ timeout: 10_000 });
+  await verifierAccessibilite(page);
   // The shell lies below, hidden while the carousel covers it.
   await expect(page.locator('[data-ecran="HomeScreen"]')).toHaveCount(1);
   await expect(barreOnglets(page)).toBeHidden();
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'SUIVANT' }).click();
   await expect(page.getByText('Comment on paie')).toBeVisible();
+  await verifierAccessibilite(page);
   await page.getByRole('button', { name: 'COMMENCER' }).click();
   await expect(barreOnglets(page)).toBeVisible();
   await expect(page.getByText('Votre trajet commence ici.')).toBeHidden();

@@ -5,6 +5,25 @@ const BLEU = '#1557D9';
 const VERT = '#15A34A';
 const GRIS_BORD = '#E3E8EF';
 
+/** The grey of secondary texts where no exact colour is fixed: legible on white (contrast above 4.5:1). */
+export const GRIS_TEXTE = '#5E6D84';
+
+/**
+ * Material's minimum touch area (48 × 48 CSS px) around a control drawn smaller: an invisible layer centred on it,
+ * so that the drawing keeps its size. The control must be positioned (ButtonBase is).
+ */
+export const cibleTactile = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 'max(100%, 48px)',
+    height: 'max(100%, 48px)',
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
 /** The application theme, built once for the whole run. */
 export const _theme = createTheme(
   {
@@ -21,7 +40,7 @@ export const _theme = createTheme(
       },
       MuiButton: {
         styleOverrides: {
-          root: { borderRadius: 12, textTransform: 'none' },
+          root: { borderRadius: 12, textTransform: 'none', ...cibleTactile },
           contained: {
             fontWeight: 700,
             fontSize: 14.5,
@@ -31,6 +50,9 @@ export const _theme = createTheme(
           outlined: { borderWidth: 1.5, borderColor: BLEU, '&:hover': { borderWidth: 1.5 } },
         },
       },
+      MuiIconButton: { styleOverrides: { root: cibleTactile } },
+      MuiCheckbox: { styleOverrides: { root: cibleTactile } },
+      MuiRadio: { styleOverrides: { root: cibleTactile } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

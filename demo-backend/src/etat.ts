@@ -49,7 +49,20 @@ export function verifierMotDePasse(motDePasse: string, stocke: string): boolean 
 
 export const nouvelId = (): string => randomUUID();
 
+/**
+ * One phone, one form: a national Benin number (8 digits, or 10 digits starting with 01) gets +229, 00… becomes +…,
+ * other digits are taken as international. Spaces, dots and dashes between digits are dropped.
+ */
+export function normaliserTelephone(brut: string): string {
+  const t = brut.trim().replace(/[\s.-]/g, '');
+  if (t.startsWith('+')) return t;
+  if (t.startsWith('00')) return `+${t.slice(2)}`;
+  if (/^\d{8}$/.test(t) || /^01\d{8}$/.test(t)) return `+229${t}`;
+  return `+${t}`;
+}
+
 export function utilisateurParTelephone(phone: string): Utilisateur | undefined {
-  for (const u of etat.utilisateurs.values()) if (u.profil.phone === phone) return u;
+  const cherche = normaliserTelephone(phone);
+  for (const u of etat.utilisateurs.values()) if (u.profil.phone === cherche) return u;
   return undefined;
 }

@@ -13,6 +13,7 @@ import { ongletAffiche } from '../core/onglets';
 import { Api, ApiException } from '../services/api';
 import { messageErreur } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
+import { cibleTactile, GRIS_TEXTE } from '../theme';
 import { icone } from '../widgets/champs';
 import { PagePoussee } from '../widgets/entete_onglet';
 import { montrerSnackbar } from '../widgets/snackbar';
@@ -163,8 +164,9 @@ function _bascule(inscription: boolean, choisir: (v: boolean) => void) {
           fontSize: 14.5,
           fontWeight: 700,
           bgcolor: choisi ? BLEU : '#FFFFFF',
-          color: choisi ? '#FFFFFF' : '#6B7A90',
+          color: choisi ? '#FFFFFF' : GRIS_TEXTE,
           transition: 'background-color 200ms, color 200ms',
+          ...cibleTactile,
         }}
       >
         {libelle}

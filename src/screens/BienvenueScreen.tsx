@@ -13,10 +13,10 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useMonte } from '../core/monte';
 import { useRoute } from '../core/navigateur';
 import { preferences } from '../platform/preferences';
+import { GRIS_TEXTE } from '../theme';
 
 const CLE_VUE = 'bienvenue-vue';
 const BLEU = '#1557D9';
-const GRIS = '#6B7A90';
 const NB_PAGES = 4;
 /** A swipe shorter than this brings the page back. */
 const SEUIL_GLISSE_PX = 50;
@@ -56,7 +56,7 @@ function PagePromesses() {
         <Typography component="h1" sx={{ color: BLEU, fontSize: 40, fontWeight: 900, letterSpacing: '0.06em' }}>
           TAKOLIVEM
         </Typography>
-        <Typography sx={{ fontSize: 17, color: GRIS }}>Votre trajet commence ici.</Typography>
+        <Typography sx={{ fontSize: 17, color: GRIS_TEXTE }}>Votre trajet commence ici.</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 340 }}>
         {PROMESSES.map(({ icone: Icone, mot, ligne }) => (
@@ -66,7 +66,7 @@ function PagePromesses() {
             </Pastille>
             <Box>
               <Typography sx={{ fontWeight: 700 }}>{mot}</Typography>
-              <Typography sx={{ color: GRIS, fontSize: 14 }}>{ligne}</Typography>
+              <Typography sx={{ color: GRIS_TEXTE, fontSize: 14 }}>{ligne}</Typography>
             </Box>
           </Box>
         ))}
@@ -105,7 +105,7 @@ function PageIllustree({ icone: Icone, titre, texte }: (typeof PAGES)[number]) {
       <Typography component="h2" sx={{ fontSize: 26, fontWeight: 800 }}>
         {titre}
       </Typography>
-      <Typography sx={{ color: GRIS, fontSize: 15.5, lineHeight: 1.5 }}>{texte}</Typography>
+      <Typography sx={{ color: GRIS_TEXTE, fontSize: 15.5, lineHeight: 1.5 }}>{texte}</Typography>
     </Box>
   );
 }
@@ -150,7 +150,7 @@ export function BienvenueScreen() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: '#FFFFFF' }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-        <Button variant="text" onClick={_terminer} sx={{ color: GRIS, fontWeight: 600 }}>
+        <Button variant="text" onClick={_terminer} sx={{ color: GRIS_TEXTE, fontWeight: 600 }}>
           Passer
         </Button>
       </Box>

@@ -221,7 +221,7 @@ export function ConditionsScreen() {
   const { fermer } = useRoute();
   return (
     <PagePoussee titre={'Conditions d’utilisation'} surRetour={() => fermer()}>
-      <Box sx={{ flex: 1, overflow: 'auto', p: 2.5 }}>
+      <Box tabIndex={0} sx={{ flex: 1, overflow: 'auto', p: 2.5 }}>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{VERSION_CONDITIONS}</Typography>
         {_sections().map(([titre, corps]) => (
           <Fragment key={titre}>

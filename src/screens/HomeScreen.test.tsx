@@ -73,6 +73,13 @@ describe('signed in', () => {
     expect(ecrans()).toEqual(['HomeScreen']);
   });
 
+  it.each(['Accueil', 'Rechercher', 'Proposer', 'Mes trajets', 'Profil'])('marks the "%s" cell as the page shown, and only it', async (nom) => {
+    await monterShell();
+    await userEvent.click(screen.getByRole('button', { name: nom }));
+    const courantes = screen.getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'page');
+    expect(courantes.map((b) => b.getAttribute('aria-label'))).toEqual([nom]);
+  });
+
   it('setting the tab already shown changes nothing and opens nothing', async () => {
     await monterShell(1);
     await act(async () => {

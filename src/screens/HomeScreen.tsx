@@ -128,7 +128,7 @@ function BarreOnglets({ onglet, session }: { onglet: number; session: boolean })
     >
       {ONGLETS.map((o, i) =>
         i === 2 ? (
-          <BoutonCentral key={i} session={session} />
+          <BoutonCentral key={i} session={session} affiche={i === onglet} />
         ) : (
           <CelluleOnglet key={i} index={i} onglet={o} affiche={i === onglet} verrouille={o.sessionRequise && !session} />
         ),
@@ -147,17 +147,18 @@ function CelluleOnglet({ index, onglet, affiche, verrouille }: { index: number; 
       sx={{ flex: 1, flexDirection: 'column', gap: '2px', opacity: verrouille ? 0.45 : 1, color: affiche ? BLEU : GRIS }}
     >
       <Icone sx={{ fontSize: 23 }} />
-      <Box component="span" sx={{ fontSize: 10.5, fontWeight: affiche ? 700 : 500, whiteSpace: 'nowrap' }}>
+      <Box component="span" data-couleur-imposee sx={{ fontSize: 10.5, fontWeight: affiche ? 700 : 500, whiteSpace: 'nowrap' }}>
         {onglet.label}
       </Box>
     </ButtonBase>
   );
 }
 
-function BoutonCentral({ session }: { session: boolean }) {
+function BoutonCentral({ session, affiche }: { session: boolean; affiche: boolean }) {
   return (
     <ButtonBase
       aria-label="Proposer"
+      aria-current={affiche ? 'page' : undefined}
       onClick={() => (ongletAffiche.valeur = 2)}
       sx={{ flex: 1, flexDirection: 'column', justifyContent: 'flex-end', pb: '6px', alignSelf: 'flex-end', height: 80 }}
     >
@@ -181,6 +182,7 @@ function BoutonCentral({ session }: { session: boolean }) {
       </Box>
       <Box
         component="span"
+        data-couleur-imposee
         sx={{ fontSize: 10.5, fontWeight: session ? 700 : 600, color: session ? '#0C7A36' : GRIS, whiteSpace: 'nowrap' }}
       >
         Proposer

@@ -129,6 +129,22 @@ describe('registration and verification', () => {
     expect(await codeDe(NOUVEAU.phone)).toBeNull();
   });
 
+  it.each(['97123456', '0022997123456', '22997123456'])('%s names the seeded +22997123456: sign-in reaches it, registration is refused', async (phone) => {
+    const connexion = await post('/auth/login', { phone, password: MOT_DE_PASSE_DEMO });
+    expect(connexion.statut).toBe(200);
+    expect((await post('/auth/register', { ...NOUVEAU, phone })).statut).toBe(409);
+  });
+
+  it('stores a new national number in its international form, and verifies it under either form', async () => {
+    const inscrit = await post('/auth/register', { ...NOUVEAU, phone: '0190112233' });
+    expect(inscrit.corps.phone).toBe('+2290190112233');
+    const code = await codeDe('+2290190112233');
+    expect(await codeDe('0190112233')).toBe(code);
+    expect((await post('/auth/verify-phone', { phone: '0190112233', code })).statut).toBe(200);
+    expect((await post('/auth/login', { phone: '+2290190112233', password: NOUVEAU.password })).statut).toBe(200);
+    expect((await post('/auth/register', { ...NOUVEAU, phone: '+2290190112233' })).statut).toBe(409);
+  });
+
   it('says the open channels', async () => {
     const r = await fetch(`${racine}/api/v1/auth/canaux`);
     expect(await r.json()).toEqual({ whatsappVerification: null, sms: true });

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { ErreurHttp, ok, type Corps, type Routeur } from '../http.ts';
-import { etat, hacher, nouvelId, surReinitialisation, utilisateurParTelephone, verifierMotDePasse } from '../etat.ts';
+import { etat, hacher, normaliserTelephone, nouvelId, surReinitialisation, utilisateurParTelephone, verifierMotDePasse } from '../etat.ts';
 import { ouvrirSession } from '../sessions.ts';
 
 /** A one-time code waiting for its phone. It never leaves the server except through the test controls. */
@@ -18,14 +18,19 @@ const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const codes = (): Map<string, CodeOtp> => etat.modules.get('otp') as Map<string, CodeOtp>;
 surReinitialisation(() => etat.modules.set('otp', new Map<string, CodeOtp>()));
 
-/** Issues a new code for the phone; the previous one stops working. Delivery (SMS, robot) is not simulated. */
+/**
+ * Issues a new code for the phone; the previous one stops working. There is no SMS here: the code is written to
+ * this server's own console, where a developer running the demo reads it. It never goes back to the app.
+ */
 function envoyerCode(phone: string): void {
-  codes().set(phone, { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), expire: Date.now() + reglagesOtp.dureeMs, essais: 0 });
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  codes().set(phone, { code, expire: Date.now() + reglagesOtp.dureeMs, essais: 0 });
+  if (!process.env.VITEST) console.log(`[SMS simulé] Code de vérification TAKOLIVEM pour ${phone} : ${code}`);
 }
 
 /** The code waiting for a phone, for the test-mode control surface only. */
 export function codeEnAttente(phone: string): string | null {
-  const c = codes().get(phone);
+  const c = codes().get(normaliserTelephone(phone));
   return c && c.expire > Date.now() ? c.code : null;
 }
 
@@ -61,8 +66,9 @@ export function routesAuth(r: Routeur): void {
     const c = req.corps;
     const firstName = texteRequis(c, 'firstName');
     const lastName = texteRequis(c, 'lastName');
-    const phone = texteRequis(c, 'phone');
-    if (!TELEPHONE.test(phone)) throw new ErreurHttp(400, 'Numéro invalide');
+    const saisi = texteRequis(c, 'phone');
+    if (!TELEPHONE.test(saisi)) throw new ErreurHttp(400, 'Numéro invalide');
+    const phone = normaliserTelephone(saisi);
     const email = optionnel(c, 'email');
     if (email !== null && !EMAIL.test(email)) throw new ErreurHttp(400, 'Email invalide');
     const password = c.password;
@@ -89,7 +95,7 @@ export function routesAuth(r: Routeur): void {
   });
 
   r.post('/auth/resend-otp', (req) => {
-    const phone = typeof req.corps.phone === 'string' ? req.corps.phone.trim() : '';
+    const phone = normaliserTelephone(typeof req.corps.phone === 'string' ? req.corps.phone : '');
     const u = utilisateurParTelephone(phone);
     // The same answer whether or not the number has an account.
     if (u && !u.telephoneVerifie) envoyerCode(phone);
@@ -97,7 +103,7 @@ export function routesAuth(r: Routeur): void {
   });
 
   r.post('/auth/verify-phone', (req) => {
-    const phone = typeof req.corps.phone === 'string' ? req.corps.phone.trim() : '';
+    const phone = normaliserTelephone(typeof req.corps.phone === 'string' ? req.corps.phone : '');
     const code = typeof req.corps.code === 'string' ? req.corps.code.trim() : '';
     const u = utilisateurParTelephone(phone);
     const attente = codes().get(phone);
