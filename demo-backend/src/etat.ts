@@ -9,14 +9,44 @@ export interface Utilisateur {
   suspendu: boolean;
 }
 
+/**
+ * The records several families of operations share. Each is stored as the server keeps it (ids of related records,
+ * never copies of them); `domaine.ts` builds what a client receives from them.
+ */
 export interface Etat {
   utilisateurs: Map<string, Utilisateur>;
+  /** Trips by id: the Trip keys, plus `driverId`, `vehicleId`, and `serieId` / `cercleId` when they have one. */
   trajets: Map<string, Corps>;
+  /** Driver records by user id: `verificationStatus`, `verifiedAt`, document file names and dates. */
+  conducteurs: Map<string, Corps>;
+  /** Vehicles by id: the Vehicle keys, plus `driverId`. */
+  vehicules: Map<string, Corps>;
+  /** Bookings by id: the Booking keys, plus `tripId`, `passengerId` and `createdAt`. */
+  reservations: Map<string, Corps>;
+  /** Regular lines by id: the RegularLine keys, plus `driverId`. */
+  lignes: Map<string, Corps>;
+  /** Circles by id: `nom`, `code`, `responsableId`, `membres` and `demandes` (user ids). */
+  cercles: Map<string, Corps>;
+  /** Reviews: `auteurId`, `cibleId`, `tripId`, `bookingId`, `rating`, `comment`, `createdAt`. */
+  avis: Corps[];
+  /** In-app notifications by id: the NotificationItem keys, plus `userId`. */
+  notifications: Map<string, Corps>;
   /** Tables that later modules add, keyed by module name, rebuilt on every reset. */
   modules: Map<string, unknown>;
 }
 
-export const etat: Etat = { utilisateurs: new Map(), trajets: new Map(), modules: new Map() };
+export const etat: Etat = {
+  utilisateurs: new Map(),
+  trajets: new Map(),
+  conducteurs: new Map(),
+  vehicules: new Map(),
+  reservations: new Map(),
+  lignes: new Map(),
+  cercles: new Map(),
+  avis: [],
+  notifications: new Map(),
+  modules: new Map(),
+};
 
 const reinitialisations: (() => void)[] = [];
 
@@ -26,9 +56,10 @@ export function surReinitialisation(fn: () => void): void {
 }
 
 export function reinitialiser(semerBase: () => void): void {
-  etat.utilisateurs.clear();
-  etat.trajets.clear();
-  etat.modules.clear();
+  for (const t of [etat.utilisateurs, etat.trajets, etat.conducteurs, etat.vehicules, etat.reservations, etat.lignes, etat.cercles, etat.notifications, etat.modules]) {
+    t.clear();
+  }
+  etat.avis.length = 0;
   semerBase();
   for (const fn of reinitialisations) fn();
 }

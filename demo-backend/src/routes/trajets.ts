@@ -1,12 +1,10 @@
-import { ErreurHttp, ok, type Routeur } from '../http.ts';
-import { etat } from '../etat.ts';
+import { ok, type Routeur } from '../http.ts';
+import { trajetOuErreur, trajetVu } from '../domaine.ts';
 import { utilisateurOptionnel } from '../sessions.ts';
 
 export function routesTrajets(r: Routeur): void {
   r.get('/trips/:id', (req) => {
-    utilisateurOptionnel(req);
-    const t = etat.trajets.get(req.params.id);
-    if (!t) throw new ErreurHttp(404, 'Trajet introuvable');
-    return ok(structuredClone(t));
+    const lecteur = utilisateurOptionnel(req);
+    return ok(trajetVu(trajetOuErreur(req.params.id), lecteur?.profil.id ?? null));
   });
 }
