@@ -1,0 +1,4 @@
+/** The departure-reminder switch, as a profile tile or as a banner; it arrives with the reminders work. */
+export function ActivationRappels(_props: { banniere: boolean }) {
+  return null;
+}
