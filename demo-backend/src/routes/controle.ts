@@ -2,6 +2,7 @@ import { ErreurHttp, ok, type Routeur } from '../http.ts';
 import { etat, utilisateurParTelephone } from '../etat.ts';
 import { expirerAcces, ouvrirSession, reglagesSessions, retirerAccesDe } from '../sessions.ts';
 import { codeEnAttente } from './auth.ts';
+import { routesControleConduite } from './controle_conduite.ts';
 
 export interface EntreeJournal {
   methode: string;
@@ -50,6 +51,7 @@ export function routesControle(r: Routeur, reinitialiserTout: () => void): void 
   });
   r.get('/__test/journal', () => ok(journal));
   routeCodeOtp(r);
+  routesControleConduite(r);
 }
 
 /** The one-time code waiting for a phone: tests read it here, the app never can. */

@@ -2,6 +2,8 @@ import type { Routeur } from '../http.ts';
 import { routesSession } from './session.ts';
 import { routesAuth } from './auth.ts';
 import { routesTrajets } from './trajets.ts';
+import { routesConducteurs } from './conducteurs.ts';
+import { routesConduite } from './conduite.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
 import { routesAvis } from './avis.ts';
@@ -10,6 +12,9 @@ import { routesAvis } from './avis.ts';
 export function routesApi(r: Routeur): void {
   routesSession(r);
   routesAuth(r);
+  // Before the trip reads: /trips/mine must not be taken for a trip id.
+  routesConducteurs(r);
+  routesConduite(r);
   routesTrajets(r);
   routesLocalites(r);
   routesPhotos(r);
