@@ -36,6 +36,8 @@ function backend(reponsesLogin: (() => Response)[], { resend = () => HttpRespons
       return resend();
     }),
     http.get(`${BASE}/auth/canaux`, () => HttpResponse.json({ whatsappVerification: null, sms: true })),
+    // What the shell's pages load once signed in: here a user who is not a driver.
+    http.get(`${BASE}/drivers/me`, () => HttpResponse.json(null)),
     http.post(`${BASE}/auth/verify-phone`, async ({ request }) => {
       await noter(request);
       return HttpResponse.json({ ok: true });
@@ -144,6 +146,7 @@ describe('sign-in', () => {
         await attente;
         return HttpResponse.json(JETONS);
       }),
+      http.get(`${BASE}/drivers/me`, () => HttpResponse.json(null)),
     );
     await seule();
     await saisir('97123456', 'secret12');
