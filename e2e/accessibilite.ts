@@ -6,7 +6,9 @@ import { expect, type Page } from '@playwright/test';
  * out of the contrast check by selector (every rule keeps running on the rest of the page, and these elements keep
  * every other rule). Each carries `data-couleur-imposee`:
  * - the tab bar's labels, 10.5 px, in the grey #6B7A90 (or the green of "Proposer") on white, dimmed to 45 % while
- *   their tab is locked.
+ *   their tab is locked;
+ * - the status line of a proof document, 13 px, in the colour of its check state (green #388E3C, orange #EF6C00,
+ *   grey #6B7A90 among them).
  */
 export const COULEURS_IMPOSEES = '[data-couleur-imposee]';
 
@@ -28,6 +30,8 @@ async function ciblesTropPetites(page: Page): Promise<string[]> {
       (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().replace(/\s+/g, ' ').slice(0, 60) || el.tagName;
     for (const el of controles) {
       if (!el.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
+      // A disabled control takes no touch at all (nor pointer events, so its area cannot be probed).
+      if (el.matches(':disabled, [aria-disabled="true"]')) continue;
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
       const zone = (el instanceof HTMLInputElement ? el.closest('label') : null) ?? el;
       const r = el.getBoundingClientRect();

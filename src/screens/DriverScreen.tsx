@@ -9,7 +9,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useActionsStables } from '../core/actions_stables';
+import { useActionsStables } from '../core/crochets';
 import { entier, estCarte, texte, type Json } from '../core/json';
 import { DriverProfile, RegularLine, Vehicle } from '../core/modeles/conducteur';
 import { Booking } from '../core/modeles/reservation';

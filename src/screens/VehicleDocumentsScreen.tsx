@@ -1,8 +1,126 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useAuDemarrage } from '../core/crochets';
+import { lireDate } from '../core/duree';
+import { estCarte, texte, texteOuNul, type Json } from '../core/json';
+import { Vehicle } from '../core/modeles/conducteur';
+import { useMonte } from '../core/monte';
 import { useRoute } from '../core/navigateur';
+import { Api } from '../services/api';
+import { runApi } from '../services/api_helper';
 import { PagePoussee } from '../widgets/entete_onglet';
+import { choisirPiece, confirmerRetrait, PieceJustificative } from '../widgets/piece_justificative';
+import { aujourdhuiPlus, choisirDate, dateIso, jjmmaaaa } from '../widgets/selecteur_date';
+import { montrerSnackbar } from '../widgets/snackbar';
 
-/** A vehicle's documents; the cards arrive with the vehicles work. */
-export function VehicleDocumentsScreen(_props: { vehiculeId: string; libelle: string }) {
+type CleDocument = 'carteGrise' | 'assurance';
+
+const TITRES: Record<CleDocument, string> = { carteGrise: 'Carte grise', assurance: 'Attestation d’assurance' };
+
+const RETRAIT =
+  'Ce véhicule repassera « à vérifier » : vous ne pourrez plus publier de trajet avec lui tant qu’une nouvelle pièce n’aura pas été déposée et vérifiée.';
+
+/** The day the insurance picker opens on: the stored end when it parses, else 180 days ahead; kept within its range. */
+export function jourInitialAssurance(vehicule: Json | null, aujourdhui = aujourdhuiPlus(0)): Date {
+  const fin = lireDate(texteOuNul(vehicule, 'assuranceExpireLe') ?? '');
+  const premiere = aujourdhuiPlus(-365, aujourdhui);
+  const derniere = aujourdhuiPlus(1095, aujourdhui);
+  if (fin === null) return aujourdhuiPlus(180, aujourdhui);
+  const jour = new Date(fin.getFullYear(), fin.getMonth(), fin.getDate());
+  return jour < premiere ? premiere : jour > derniere ? derniere : jour;
+}
+
+/** A vehicle's registration card and insurance certificate. */
+export function VehicleDocumentsScreen({ vehiculeId, libelle }: { vehiculeId: string; libelle: string }) {
   const { fermer } = useRoute();
-  return <PagePoussee titre="Pièces du véhicule" surRetour={() => fermer()} />;
+  const monte = useMonte();
+  const [vehicule, setVehicule] = useState<Json | null>(null);
+  const [chargement, setChargement] = useState(true);
+  const [enCours, setEnCours] = useState<CleDocument | null>(null);
+
+  const load = async () => {
+    const liste = (await runApi(monte, () => Api.getList('/vehicles'), { showErrors: false })) ?? [];
+    if (!monte.current) return;
+    setVehicule(liste.filter(estCarte).find((v) => texte(v, 'id') === vehiculeId) ?? null);
+    setChargement(false);
+  };
+
+  useAuDemarrage(() => void load());
+
+  const chemin = `/vehicles/${encodeURIComponent(vehiculeId)}/documents`;
+
+  const envoyer = async (cle: CleDocument, envoi: () => Promise<Json>, succes: string | null) => {
+    setEnCours(cle);
+    const r = await runApi(monte, envoi);
+    if (!monte.current) return;
+    setEnCours(null);
+    if (r === undefined) return;
+    if (succes !== null) void montrerSnackbar(succes);
+    await load();
+  };
+
+  const _date = () =>
+    choisirDate({
+      titre: 'Fin de validité de l’assurance',
+      initiale: jourInitialAssurance(vehicule),
+      premiere: aujourdhuiPlus(-365),
+      derniere: aujourdhuiPlus(1095),
+    });
+
+  const remplacer = async (cle: CleDocument) => {
+    const f = await choisirPiece();
+    if (f === null || !monte.current) return;
+    let champs: Record<string, string> = {};
+    if (cle === 'assurance') {
+      const fin = await _date();
+      if (!monte.current) return;
+      if (fin === null) {
+        void montrerSnackbar('Indiquez la date de fin de l’assurance.');
+        return;
+      }
+      champs = { assuranceExpireLe: dateIso(fin) };
+    }
+    await envoyer(cle, () => Api.uploadFiles(chemin, { [cle]: f }, { champs }), `${TITRES[cle]} envoyée, en attente de vérification.`);
+  };
+
+  const supprimer = async (cle: CleDocument) => {
+    if (!(await confirmerRetrait(TITRES[cle], RETRAIT)) || !monte.current) return;
+    await envoyer(cle, () => Api.delete(`${chemin}/${cle}`, {}), null);
+  };
+
+  const fin = lireDate(texteOuNul(vehicule, 'assuranceExpireLe') ?? '');
+  const carte = (cle: CleDocument, sousTitre: string | null) => (
+    <PieceJustificative
+      titre={TITRES[cle]}
+      fichier={texteOuNul(vehicule, cle)}
+      statut={vehicule ? Vehicle.verificationStatus(vehicule) : null}
+      remplacer={() => void remplacer(cle)}
+      supprimer={() => void supprimer(cle)}
+      sousTitre={sousTitre}
+      occupe={enCours !== null}
+      texteManquant="Manquante"
+    />
+  );
+
+  return (
+    <PagePoussee titre="Pièces du véhicule" surRetour={() => fermer()}>
+      {chargement ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Chargement" />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography sx={{ fontWeight: 700 }}>{libelle}</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            Pour que la voiture soit validée, déposez sa carte grise et son attestation d’assurance. Elles ne sont visibles que
+            par vous et l’équipe TAKOLIVEM.
+          </Typography>
+          {carte('carteGrise', null)}
+          {carte('assurance', fin === null ? null : `Valable jusqu’au ${jjmmaaaa(fin)}`)}
+        </Box>
+      )}
+    </PagePoussee>
+  );
 }

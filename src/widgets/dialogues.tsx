@@ -5,35 +5,47 @@ import { navigateurGlobal, useRoute } from '../core/navigateur';
 
 type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
 
-function DialogueRoute<T>({ rendu }: { rendu: Rendu<T> }) {
+function DialogueRoute<T>({ rendu, large = false }: { rendu: Rendu<T>; large?: boolean }) {
   const { fermer } = useRoute();
   return (
-    <Dialog open onClose={() => fermer(undefined)}>
+    <Dialog
+      open
+      onClose={() => fermer(undefined)}
+      slotProps={large ? { paper: { sx: { m: 2, width: 'calc(100% - 32px)', maxWidth: 400 } } } : undefined}
+    >
       {rendu((r) => fermer(r))}
     </Dialog>
   );
 }
 
-function FeuilleRoute<T>({ rendu }: { rendu: Rendu<T> }) {
+function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
   const { fermer } = useRoute();
   return (
     <Drawer
       anchor="bottom"
       open
       onClose={() => fermer(undefined)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } } }}
+      slotProps={{
+        paper: { 'aria-label': nom, sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } },
+      }}
     >
       {rendu((r) => fermer(r))}
     </Drawer>
   );
 }
 
-/** A dialog carried as a route; resolves with what it was closed with (undefined on a tap outside or Escape). */
-export function montrerDialogue<T>(rendu: Rendu<T>, { ecran = 'dialog' }: { ecran?: string } = {}): Promise<T | undefined> {
-  return navigateurGlobal.push<T>(<DialogueRoute rendu={rendu} />, { ecran, genre: 'dialog' });
+/**
+ * A dialog carried as a route; resolves with what it was closed with (undefined on a tap outside or Escape). `large`
+ * leaves it only a narrow margin on a phone, for content that needs the width (a calendar of 48 px days).
+ */
+export function montrerDialogue<T>(
+  rendu: Rendu<T>,
+  { ecran = 'dialog', large = false }: { ecran?: string; large?: boolean } = {},
+): Promise<T | undefined> {
+  return navigateurGlobal.push<T>(<DialogueRoute rendu={rendu} large={large} />, { ecran, genre: 'dialog' });
 }
 
-/** A bottom sheet carried as a route, like a dialog. */
-export function montrerFeuille<T>(rendu: Rendu<T>, { ecran = 'sheet' }: { ecran?: string } = {}): Promise<T | undefined> {
-  return navigateurGlobal.push<T>(<FeuilleRoute rendu={rendu} />, { ecran, genre: 'sheet' });
+/** A bottom sheet carried as a route, like a dialog; `nom` names it for screen readers. */
+export function montrerFeuille<T>(rendu: Rendu<T>, { ecran = 'sheet', nom }: { ecran?: string; nom?: string } = {}): Promise<T | undefined> {
+  return navigateurGlobal.push<T>(<FeuilleRoute rendu={rendu} nom={nom} />, { ecran, genre: 'sheet' });
 }

@@ -20,3 +20,14 @@ export function useActionsStables<T extends { [K in keyof T]: Fonction }>(action
     return stables as T;
   }, [cles]);
 }
+
+/** Runs `fn` once after the first render: a screen's own start (its first load). */
+export function useAuDemarrage(fn: () => void): void {
+  const courant = useRef(fn);
+  useEffect(() => {
+    courant.current = fn;
+  });
+  useEffect(() => {
+    courant.current();
+  }, []);
+}
