@@ -59,3 +59,12 @@ export async function revenirSurEspace(page: Page): Promise<void> {
 
 /** The trip cards of the dashboard. */
 export const cartes = (page: Page) => page.locator('[data-onglet="2"] .MuiCard-root');
+
+/**
+ * The pointer moved off the page's controls: a test's last tap leaves it over whatever the next page draws there,
+ * and a hover tooltip would cover its neighbours during the accessibility pass.
+ */
+export async function sansSurvol(page: Page): Promise<Page> {
+  await page.mouse.move(300, 4);
+  return page;
+}

@@ -4,6 +4,7 @@ import { routesAuth } from './auth.ts';
 import { routesTrajets } from './trajets.ts';
 import { routesConducteurs } from './conducteurs.ts';
 import { routesConduite } from './conduite.ts';
+import { routesPublication } from './publication.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
 import { routesAvis } from './avis.ts';
@@ -15,6 +16,7 @@ export function routesApi(r: Routeur): void {
   // Before the trip reads: /trips/mine must not be taken for a trip id.
   routesConducteurs(r);
   routesConduite(r);
+  routesPublication(r);
   routesTrajets(r);
   routesLocalites(r);
   routesPhotos(r);
