@@ -7,6 +7,7 @@ import { useMonte, type Monte } from './core/monte';
 import { navigateurGlobal, NavigateurHote } from './core/navigateur';
 import { demarrerFirebase, ecouterNotifications } from './core/rappels/demarrage_fcm';
 import { definirIconesBarreEtat } from './platform/barre_etat';
+import { installerPlateformeNative } from './platform/natif';
 import type { MessagePush } from './platform/push';
 import { Api } from './services/api';
 import { AuthStore } from './services/auth_store';
@@ -110,6 +111,8 @@ export async function main(): Promise<void> {
     throw e;
   }
   document.title = 'TAKOLIVEM';
+  // In the Android application, the native implementations take over the platform modules before any use.
+  await installerPlateformeNative(() => navigateurGlobal.retour());
   await demarrerFirebase();
   if (!observateurPose) {
     observateurPose = true;
