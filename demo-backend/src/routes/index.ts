@@ -4,6 +4,7 @@ import { routesAuth } from './auth.ts';
 import { routesTrajets } from './trajets.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
+import { routesAvis } from './avis.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -12,4 +13,5 @@ export function routesApi(r: Routeur): void {
   routesTrajets(r);
   routesLocalites(r);
   routesPhotos(r);
+  routesAvis(r);
 }
