@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installerPreferences, PreferencesMemoire, PreferencesNavigateur } from '../platform/preferences';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { BASE, serveurMsw } from '../test/msw';
 import { Api, ApiException, CompteSuspenduException, ErreurReseau, nomDeFichier, SessionExpiredException, typeDe } from './api';
 import { messageErreur, TEXTE_CONNEXION } from './api_helper';
-import { AuthStore } from './auth_store';
+import { AuthStore, DELAI_DECONNEXION_MS } from './auth_store';
 
 const serveur = serveurMsw();
 let stockage: StockageMemoire;
@@ -262,6 +262,22 @@ describe('AuthStore', () => {
     expect(appels).toEqual(['r']);
     expect(AuthStore.accessToken).toBeNull();
     expect(localStorage.getItem('takolivem.contact_urgence_tel')).toBeNull();
+  });
+
+  it('waits at most 5 s for a server that never answers, then signs out all the same', async () => {
+    await ouvrirSession('a', 'r');
+    vi.useFakeTimers();
+    try {
+      let fini = false;
+      const sortie = AuthStore.deconnecter(() => new Promise(() => {})).then(() => (fini = true));
+      await vi.advanceTimersByTimeAsync(DELAI_DECONNEXION_MS - 1);
+      expect([fini, AuthStore.accessToken]).toEqual([false, 'a']);
+      await vi.advanceTimersByTimeAsync(1);
+      await sortie;
+      expect(AuthStore.accessToken).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('clears the session even when the emergency contact cannot be erased', async () => {

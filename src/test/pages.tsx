@@ -1,0 +1,49 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
+import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
+import { AuthStore } from '../services/auth_store';
+import { SnackbarHote, snackbars } from '../widgets/snackbar';
+
+export const JETONS_TEST = { accessToken: 'acces-1', refreshToken: 'rafraichi-1' };
+
+/** A fresh navigator and snackbar queue, and a session held (or not) in an in-memory secure storage. */
+export async function repartir({ session = true } = {}): Promise<void> {
+  installerStockageSecurise(new StockageMemoire());
+  navigateurGlobal.vider();
+  snackbars.vider();
+  if (session) await AuthStore.save(JETONS_TEST.accessToken, JETONS_TEST.refreshToken);
+  else await AuthStore.clear();
+}
+
+/** Draws the navigator and the snackbar host with one page pushed on it. */
+export async function monterPage(page: ReactNode, ecran: string): Promise<void> {
+  render(
+    <>
+      <NavigateurHote />
+      <SnackbarHote />
+    </>,
+  );
+  await act(async () => {
+    void navigateurGlobal.push(page, { ecran });
+  });
+}
+
+/** The screen ids of the navigator's stack, bottom first. */
+export const ecrans = () => navigateurGlobal.pile.map((r) => r.ecran);
+
+/** One request the backend double received: method, path under the base address, JSON body (null without one). */
+export interface RequeteRecue {
+  methode: string;
+  chemin: string;
+  corps: unknown;
+}
+
+/** Records a request as the backend double receives it. */
+export async function noter(liste: RequeteRecue[], request: Request, base: string): Promise<void> {
+  const corps = await request
+    .clone()
+    .json()
+    .catch(() => null);
+  liste.push({ methode: request.method, chemin: new URL(request.url).pathname.replace(new URL(base).pathname, ''), corps });
+}
