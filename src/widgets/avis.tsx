@@ -29,7 +29,7 @@ export function corpsAvis(tripId: string, reviewedId: string, note: number, comm
   return corps;
 }
 
-function _DialogueAvis({ nom, fermer }: { nom: string; fermer: (r?: { note: number; commentaire: string }) => void }) {
+function DialogueAvis({ nom, fermer }: { nom: string; fermer: (r?: { note: number; commentaire: string }) => void }) {
   const [note, setNote] = useState(5);
   const [commentaire, setCommentaire] = useState('');
   return (
@@ -77,7 +77,7 @@ function _DialogueAvis({ nom, fermer }: { nom: string; fermer: (r?: { note: numb
  * True once it is saved (also when the calling screen has gone meanwhile).
  */
 export async function demanderAvis(monte: Monte, nom: string, reviewedId: string, tripId: string): Promise<boolean> {
-  const choix = await montrerDialogue<{ note: number; commentaire: string }>((fermer) => <_DialogueAvis nom={nom} fermer={fermer} />, {
+  const choix = await montrerDialogue<{ note: number; commentaire: string }>((fermer) => <DialogueAvis nom={nom} fermer={fermer} />, {
     ecran: 'dialog',
   });
   if (choix === undefined || !monte.current) return false;
@@ -109,7 +109,7 @@ interface StylePastille {
   couleurTexte: string;
 }
 
-function _Pastille({ style, texte, bulle, compact }: { style: StylePastille; texte: string; bulle: string; compact: boolean }) {
+function Pastille({ style, texte, bulle, compact }: { style: StylePastille; texte: string; bulle: string; compact: boolean }) {
   const Icone = style.icone;
   return (
     <Tooltip title={bulle} enterTouchDelay={0}>
@@ -146,7 +146,7 @@ const VERT: StylePastille = { fond: '#E6F4EA', bord: '#7CC08B', icone: VerifiedU
 export function BadgeBestDriver({ badge, compact = false }: { badge: unknown; compact?: boolean }) {
   if (badge !== 'BEST_DRIVER') return null;
   return (
-    <_Pastille style={OR} texte="Best Driver" bulle="Best Driver : profil vérifié, très bons avis, annulations rares." compact={compact} />
+    <Pastille style={OR} texte="Best Driver" bulle="Best Driver : profil vérifié, très bons avis, annulations rares." compact={compact} />
   );
 }
 
@@ -154,7 +154,7 @@ export function BadgeBestDriver({ badge, compact = false }: { badge: unknown; co
 export function MentionCasier({ verifie, compact = false }: { verifie: unknown; compact?: boolean }) {
   if (verifie !== true) return null;
   return (
-    <_Pastille
+    <Pastille
       style={VERT}
       texte={compact ? 'Casier vérifié' : 'Casier judiciaire vérifié'}
       bulle="Casier judiciaire de moins de 3 mois, vérifié par l’équipe TAKOLIVEM."

@@ -33,7 +33,7 @@ export function corpsSignalement(bookingId: string, motif: string, texte: string
   return corps;
 }
 
-function _DialogueSignalement({ nom, fermer }: { nom: string; fermer: (r?: { motif: string; texte: string }) => void }) {
+function DialogueSignalement({ nom, fermer }: { nom: string; fermer: (r?: { motif: string; texte: string }) => void }) {
   const [motif, setMotif] = useState<string | null>(null);
   const [texte, setTexte] = useState('');
   return (
@@ -78,7 +78,7 @@ function _DialogueSignalement({ nom, fermer }: { nom: string; fermer: (r?: { mot
 
 /** Reports a problem with the other party of a booking to the support team. True once sent. */
 export async function signalerProbleme(monte: Monte, bookingId: string, nom: string): Promise<boolean> {
-  const choix = await montrerDialogue<{ motif: string; texte: string }>((fermer) => <_DialogueSignalement nom={nom} fermer={fermer} />, {
+  const choix = await montrerDialogue<{ motif: string; texte: string }>((fermer) => <DialogueSignalement nom={nom} fermer={fermer} />, {
     ecran: 'dialog',
   });
   if (choix === undefined || !monte.current) return false;
