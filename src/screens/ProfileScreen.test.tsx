@@ -11,6 +11,9 @@ import { BASE, serveurMsw } from '../test/msw';
 import { ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
 import { corpsProfil, ProfileScreen } from './ProfileScreen';
 
+// Typing whole forms with user-event is slow when the suite runs in parallel.
+vi.setConfig({ testTimeout: 20_000 });
+
 const serveur = serveurMsw();
 const ID = '8f1c2a64-3b7e-4d21-9a0e-5c6b7d8e9f01';
 const KOFFI: Json = { id: ID, firstName: 'Koffi', lastName: 'Agbodjan', phone: '+22997123456', genre: null, profilePhoto: null };
