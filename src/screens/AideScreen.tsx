@@ -197,7 +197,14 @@ export function AideScreen() {
             </Typography>
           </Box>
           {QUESTIONS.map(([question, reponse]) => (
-            <Accordion key={question} disableGutters elevation={0} square sx={{ '&::before': { opacity: 0.6 } }}>
+            <Accordion
+              key={question}
+              disableGutters
+              elevation={0}
+              square
+              // A border rather than the drawn line, which would lie over the touch area of the question above.
+              sx={{ '&::before': { display: 'none' }, borderTop: '1px solid #E3E8EF' }}
+            >
               <AccordionSummary expandIcon={<ExpandMore />}>
                 <Typography component="span" sx={{ fontWeight: 600, fontSize: 15 }}>
                   {question}

@@ -62,7 +62,7 @@ function DialogueCreation({ fermer }: { fermer: (r?: { nom: string; type: string
           helperText={`${nom.length}/60`}
           slotProps={{ htmlInput: { maxLength: 60, autoCapitalize: 'sentences' }, formHelperText: { sx: { textAlign: 'right' } } }}
         />
-        <Box role="radiogroup" aria-label="Type de cercle" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, my: 1.5 }}>
+        <Box role="radiogroup" aria-label="Type de cercle" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 2, my: 2 }}>
           {TYPES_CERCLE.map(({ code, libelle, icone: Icone }) => (
             <Chip
               key={code}

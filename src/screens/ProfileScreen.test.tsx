@@ -9,7 +9,7 @@ import { installerSelecteurs, SelecteursMemoire, SelecteursNavigateur } from '..
 import { AuthStore } from '../services/auth_store';
 import { BASE, serveurMsw } from '../test/msw';
 import { ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
-import { corpsProfil, ProfileScreen } from './ProfileScreen';
+import { corpsProfil, ProfileScreen, type Genre } from './ProfileScreen';
 
 // Typing whole forms with user-event is slow when the suite runs in parallel.
 vi.setConfig({ testTimeout: 20_000 });
@@ -69,11 +69,11 @@ const modifier = () => userEvent.click(screen.getByRole('button', { name: 'Modif
 const enregistrer = () => userEvent.click(screen.getByRole('button', { name: 'ENREGISTRER' }));
 
 describe('profile edit body', () => {
-  it.each([
+  it.each<[[string, string, string, Genre | null], Json]>([
     [['Koffi', 'Agbodjan', '', null], { firstName: 'Koffi', lastName: 'Agbodjan' }],
     [[' Koffi ', ' Agbodjan ', '  ', 'M'], { firstName: 'Koffi', lastName: 'Agbodjan', genre: 'M' }],
     [['', '', ' k@exemple.bj ', 'F'], { firstName: '', lastName: '', email: 'k@exemple.bj', genre: 'F' }],
-  ] as const)('%j gives %j, keys in order', (champs, attendu) => {
+  ])('%j gives %j, keys in order', (champs, attendu) => {
     const corps = corpsProfil(...champs);
     expect(corps).toEqual(attendu);
     expect(Object.keys(corps)).toEqual(Object.keys(attendu));

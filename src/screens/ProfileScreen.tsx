@@ -30,7 +30,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Json } from '../core/json';
 import { RatingSummary, ReferralSummary, UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
@@ -94,7 +94,7 @@ function choisirPhoto(): Promise<FichierChoisi | null | undefined> {
           void montrerSnackbar('Impossible de lire cette photo.');
         });
       return (
-        <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+        <List component="div" sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
           <ListItemButton onClick={() => void prendre('camera')}>
             <ListItemIcon>
               <PhotoCamera />
@@ -110,7 +110,7 @@ function choisirPhoto(): Promise<FichierChoisi | null | undefined> {
         </List>
       );
     },
-    { ecran: 'sheet' },
+    { ecran: 'sheet', nom: 'Changer la photo' },
   );
 }
 
@@ -160,13 +160,6 @@ export function ProfileScreen() {
     if (monte.current) setChargement(false);
   };
 
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  });
-  useEffect(() => {
-    void loadRef.current();
-  }, []);
 
   const save = async () => {
     if (occupe.current) return;
@@ -225,6 +218,16 @@ export function ProfileScreen() {
     navigateurGlobal.revenirAuPremier();
   };
 
+  // The latest handlers behind stable callbacks: typing in the form does not redraw the memoised parts.
+  const derniers = useRef({ load, changerPhoto });
+  useEffect(() => {
+    derniers.current = { load, changerPhoto };
+  });
+  useEffect(() => {
+    void derniers.current.load();
+  }, []);
+  const surPhoto = useCallback(() => void derniers.current.changerPhoto(), []);
+
   const actions = (
     <>
       <ClocheNotifications />
@@ -238,7 +241,7 @@ export function ProfileScreen() {
           {edition ? <Close /> : <Edit />}
         </IconButton>
       )}
-      <IconButton color="inherit" edge="end" aria-label="Se déconnecter" onClick={() => void logout()}>
+      <IconButton color="inherit" edge="end" aria-label="Se déconnecter" onClick={() => void logout()} sx={{ ml: 1 }}>
         <Logout />
       </IconButton>
     </>
@@ -260,7 +263,7 @@ export function ProfileScreen() {
   } else {
     corps = (
       <ListeTirable surTirer={() => void load()} sx={{ px: 2, pt: 2.5, pb: 4 }}>
-        <EnteteProfil profil={profil} notes={notes} enregistrement={enregistrement} surPhoto={() => void changerPhoto()} />
+        <EnteteProfil profil={profil} notes={notes} enregistrement={enregistrement} surPhoto={surPhoto} />
         {edition ? (
           <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
             <TextField label="Prénom" value={prenom} onChange={(e) => setPrenom(e.target.value)} autoComplete="given-name" />
@@ -442,7 +445,7 @@ const LIGNES: readonly Ligne[] = [
 
 const LignesNavigation = memo(function LignesNavigation() {
   return (
-    <List sx={{ mt: 2, mx: -2 }}>
+    <List component="nav" aria-label="Plus" sx={{ mt: 2, mx: -2 }}>
       {LIGNES.map(({ titre, sousTitre, icone: Icone, ouvrir }) => (
         <ListItemButton key={titre} onClick={ouvrir}>
           <ListItemIcon sx={{ color: 'primary.main' }}>

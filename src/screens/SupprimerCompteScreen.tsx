@@ -31,9 +31,9 @@ function annoncerSuppression(): Promise<void> {
 function DialogueFin() {
   const { fermer } = useRoute();
   return (
-    <Dialog open onClose={() => {}}>
+    <Dialog open onClose={() => {}} aria-labelledby="suppression-faite">
       <DialogContent>
-        <DialogContentText>Votre compte est supprimé. Merci d&apos;avoir voyagé avec TAKOLIVEM.</DialogContentText>
+        <DialogContentText id="suppression-faite">Votre compte est supprimé. Merci d&apos;avoir voyagé avec TAKOLIVEM.</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button variant="contained" onClick={() => fermer()}>
