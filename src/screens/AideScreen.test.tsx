@@ -2,23 +2,19 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigateurGlobal } from '../core/navigateur';
-import { installerLiens, LiensMemoire, LiensNavigateur } from '../platform/liens';
-import { ecrans, monterPage, repartir } from '../test/pages';
+import { doubleDeLiens, ecrans, monterPage, repartir } from '../test/pages';
 import { AideScreen } from './AideScreen';
 
-let liens: LiensMemoire;
+const liens = doubleDeLiens();
 
 beforeEach(async () => {
   await repartir({ session: false });
-  liens = new LiensMemoire();
-  installerLiens(liens);
   await monterPage(<div />, 'HomeScreen');
   void navigateurGlobal.push(<AideScreen />, { ecran: 'AideScreen' });
   await screen.findByText('Le guide en images');
 });
 afterEach(() => {
   navigateurGlobal.vider();
-  installerLiens(new LiensNavigateur());
 });
 
 describe('help page', () => {
@@ -49,7 +45,7 @@ describe('help page', () => {
 
   it('the guide opens outside the app; the help page stays', async () => {
     await userEvent.click(screen.getByText('Le guide en images'));
-    expect(liens.ouverts).toEqual([{ url: 'https://takolivem.com/guide.html', mode: 'externe' }]);
+    expect(liens().ouverts).toEqual([{ url: 'https://takolivem.com/guide.html', mode: 'externe' }]);
     expect(ecrans()).toEqual(['HomeScreen', 'AideScreen']);
   });
 });

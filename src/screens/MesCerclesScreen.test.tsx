@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../core/json';
 import { ligneCercle } from '../core/modeles/cercle';
 import { navigateurGlobal } from '../core/navigateur';
-import { installerLiens, LiensMemoire, LiensNavigateur } from '../platform/liens';
 import { BASE, serveurMsw } from '../test/msw';
-import { ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
+import { doubleDeLiens, ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
 import { iconeCercle, TYPES_CERCLE } from '../widgets/type_cercle';
 import { MesCerclesScreen } from './MesCerclesScreen';
 
 const serveur = serveurMsw();
+const liens = doubleDeLiens();
 const CERCLE = '5be6f7a8-b9ca-4db4-ced5-f60708090a05';
 
 const demande = (userId: string, prenom: string, phone: string): Json => ({ userId, prenom, nom: 'Agbodjan', photo: null, phone });
@@ -25,8 +25,6 @@ const MEMBRE: Json = { ...RESPONSABLE, role: 'MEMBRE' };
 const EN_ATTENTE: Json = { ...RESPONSABLE, role: 'MEMBRE', statut: 'EN_ATTENTE', demandes: undefined };
 
 let requetes: RequeteRecue[] = [];
-let liens: LiensMemoire;
-
 function backend(listes: Json[][], autres: Parameters<typeof serveur.use> = []) {
   let n = 0;
   serveur.use(
@@ -42,12 +40,9 @@ function backend(listes: Json[][], autres: Parameters<typeof serveur.use> = []) 
 beforeEach(async () => {
   requetes = [];
   await repartir();
-  liens = new LiensMemoire();
-  installerLiens(liens);
 });
 afterEach(() => {
   navigateurGlobal.vider();
-  installerLiens(new LiensNavigateur());
 });
 
 const monter = async () => {
@@ -86,7 +81,7 @@ describe('circle cards', () => {
     expect(screen.queryByText('Responsable')).not.toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Inviter sur WhatsApp' }));
-    expect(new URL(liens.ouverts[0].url).searchParams.get('text')).toBe(
+    expect(new URL(liens().ouverts[0].url).searchParams.get('text')).toBe(
       'Rejoins notre cercle « Collègues de Sèmè City » sur TAKOLIVEM pour covoiturer entre nous. Code : SEME24. Lien : https://takolivem.com/app/?cercle=SEME24',
     );
 

@@ -4,17 +4,17 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../core/json';
 import { navigateurGlobal } from '../core/navigateur';
-import { installerLiens, LiensMemoire, LiensNavigateur } from '../platform/liens';
 import { installerSelecteurs, SelecteursMemoire, SelecteursNavigateur } from '../platform/selecteurs';
 import { AuthStore } from '../services/auth_store';
 import { BASE, serveurMsw } from '../test/msw';
-import { ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
+import { doubleDeLiens, ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
 import { corpsProfil, ProfileScreen, type Genre } from './ProfileScreen';
 
 // Typing whole forms with user-event is slow when the suite runs in parallel.
 vi.setConfig({ testTimeout: 20_000 });
 
 const serveur = serveurMsw();
+const liens = doubleDeLiens();
 const ID = '8f1c2a64-3b7e-4d21-9a0e-5c6b7d8e9f01';
 const KOFFI: Json = { id: ID, firstName: 'Koffi', lastName: 'Agbodjan', phone: '+22997123456', genre: null, profilePhoto: null };
 
@@ -47,17 +47,12 @@ function backend({
   );
 }
 
-let liens: LiensMemoire;
-
 beforeEach(async () => {
   requetes = [];
   await repartir();
-  liens = new LiensMemoire();
-  installerLiens(liens);
 });
 afterEach(() => {
   navigateurGlobal.vider();
-  installerLiens(new LiensNavigateur());
   installerSelecteurs(new SelecteursNavigateur());
 });
 
@@ -145,7 +140,7 @@ describe('figures', () => {
     backend();
     await monter();
     await userEvent.click(screen.getByRole('button', { name: 'Inviter sur WhatsApp' }));
-    const url = new URL(liens.ouverts[0].url);
+    const url = new URL(liens().ouverts[0].url);
     expect(url.pathname).toBe('/');
     expect(url.searchParams.get('text')).toBe(
       'Je covoiture avec TAKOLIVEM. Inscris-toi avec mon code KOFFI300 : 300 FCFA d’avoir pour toi après ton premier trajet. https://takolivem.com/app/?parrain=KOFFI300',

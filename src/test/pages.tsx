@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
+import { installerLiens, LiensMemoire, LiensNavigateur } from '../platform/liens';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { AuthStore } from '../services/auth_store';
 import { SnackbarHote, snackbars } from '../widgets/snackbar';
@@ -46,4 +48,15 @@ export async function noter(liste: RequeteRecue[], request: Request, base: strin
     .json()
     .catch(() => null);
   liste.push({ methode: request.method, chemin: new URL(request.url).pathname.replace(new URL(base).pathname, ''), corps });
+}
+
+/** A link-launcher double installed for each test of the file; the function gives the current one. */
+export function doubleDeLiens(): () => LiensMemoire {
+  let liens = new LiensMemoire();
+  beforeEach(() => {
+    liens = new LiensMemoire();
+    installerLiens(liens);
+  });
+  afterEach(() => installerLiens(new LiensNavigateur()));
+  return () => liens;
 }
