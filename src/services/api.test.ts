@@ -280,6 +280,31 @@ describe('AuthStore', () => {
     }
   });
 
+  it('a refresh that answers after the sign-out does not bring the session back', async () => {
+    await ouvrirSession('vieux', 'r');
+    let repondre!: () => void;
+    const attente = new Promise<void>((r) => (repondre = r));
+    serveur.use(
+      http.post(`${BASE}/auth/logout`, () => new HttpResponse('', { status: 401 })),
+      http.post(`${BASE}/auth/refresh`, async () => {
+        await attente;
+        return HttpResponse.json({ accessToken: 'neuf', refreshToken: 'r2' });
+      }),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const sortie = AuthStore.deconnecter((refreshToken) => Api.post('/auth/logout', { refreshToken }));
+      await vi.advanceTimersByTimeAsync(DELAI_DECONNEXION_MS);
+      await sortie;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(AuthStore.accessToken).toBeNull();
+    repondre();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([AuthStore.accessToken, AuthStore.refreshToken, AuthStore.connecte.valeur]).toEqual([null, null, false]);
+  });
+
   it('clears the session even when the emergency contact cannot be erased', async () => {
     await ouvrirSession('a', 'r');
     const memoire = new PreferencesMemoire();
