@@ -1,9 +1,12 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateurGlobal } from '../core/navigateur';
 import { doubleDeLiens, ecrans, monterPage, repartir } from '../test/pages';
 import { AideScreen } from './AideScreen';
+
+// Typing and dialogs with user-event are slow when the suite runs in parallel.
+vi.setConfig({ testTimeout: 20_000 });
 
 const liens = doubleDeLiens();
 

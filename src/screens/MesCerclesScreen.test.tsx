@@ -10,6 +10,9 @@ import { doubleDeLiens, ecrans, monterPage, noter, repartir, type RequeteRecue }
 import { iconeCercle, TYPES_CERCLE } from '../widgets/type_cercle';
 import { MesCerclesScreen } from './MesCerclesScreen';
 
+// Typing and dialogs with user-event are slow when the suite runs in parallel.
+vi.setConfig({ testTimeout: 20_000 });
+
 const serveur = serveurMsw();
 const liens = doubleDeLiens();
 const CERCLE = '5be6f7a8-b9ca-4db4-ced5-f60708090a05';

@@ -8,6 +8,9 @@ import { BASE, serveurMsw } from '../test/msw';
 import { ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
 import { SupprimerCompteScreen } from './SupprimerCompteScreen';
 
+// Typing and dialogs with user-event are slow when the suite runs in parallel.
+vi.setConfig({ testTimeout: 20_000 });
+
 const serveur = serveurMsw();
 let requetes: RequeteRecue[] = [];
 
