@@ -8,7 +8,8 @@ import { installerSelecteurs, SelecteursMemoire, SelecteursNavigateur } from '..
 import { AuthStore } from '../services/auth_store';
 import { BASE, serveurMsw } from '../test/msw';
 import { doubleDeLiens, ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
-import { corpsProfil, ProfileScreen, type Genre } from './ProfileScreen';
+import type { Genre } from '../widgets/signalement';
+import { corpsProfil, ProfileScreen } from './ProfileScreen';
 
 // Typing whole forms with user-event is slow when the suite runs in parallel.
 vi.setConfig({ testTimeout: 20_000 });

@@ -50,14 +50,13 @@ import { ContactUrgenceTuile } from '../widgets/contact_urgence_tuile';
 import { montrerDialogue, montrerFeuille } from '../widgets/dialogues';
 import { PageOnglet } from '../widgets/entete_onglet';
 import { ListeTirable } from '../widgets/liste_tirable';
+import type { Genre } from '../widgets/signalement';
 import { pousserPageDifferee } from '../widgets/page_differee';
 import { montrerSnackbar } from '../widgets/snackbar';
 
 const AMBRE = '#FFB300';
 const VERT = '#15A34A';
 const ROUGE = '#C62828';
-
-export type Genre = 'F' | 'M';
 
 /** The body of a profile change: names trimmed, the e-mail only when something is left of it, the gender once chosen. */
 export function corpsProfil(prenom: string, nom: string, email: string, genre: Genre | null): Json {
