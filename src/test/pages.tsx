@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
@@ -6,6 +6,9 @@ import { installerLiens, LiensMemoire, LiensNavigateur } from '../platform/liens
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { AuthStore } from '../services/auth_store';
 import { SnackbarHote, snackbars } from '../widgets/snackbar';
+
+// The screens' tests wait up to 5 s for what a machine loaded by parallel suites draws late.
+configure({ asyncUtilTimeout: 5000 });
 
 export const JETONS_TEST = { accessToken: 'acces-1', refreshToken: 'rafraichi-1' };
 
