@@ -5,6 +5,8 @@ import { routesTrajets } from './trajets.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
 import { routesAvis } from './avis.ts';
+import { routesProfil } from './profil.ts';
+import { routesCercles } from './cercles.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -14,4 +16,6 @@ export function routesApi(r: Routeur): void {
   routesLocalites(r);
   routesPhotos(r);
   routesAvis(r);
+  routesProfil(r);
+  routesCercles(r);
 }
