@@ -71,5 +71,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
     env: { TZ: process.env.TZ ?? 'Africa/Porto-Novo' },
     restoreMocks: true,
+    // Component tests drive MUI through user events; a busy CI machine can take seconds per test.
+    testTimeout: 20_000,
   },
 });
