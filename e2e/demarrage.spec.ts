@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { verifierAccessibilite } from './accessibilite';
 import { E2E } from './ports';
 import {
   barreOnglets,
@@ -27,6 +28,36 @@ test('the splash shows for at least two seconds, then the shell opens on the hom
   expect(Date.now() - debut).toBeGreaterThanOrEqual(1800);
   await expect(page.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText('PARTAGEONS LA ROUTE')).toBeHidden();
+});
+
+test('when the shell’s code fails to load twice, the splash offers "Réessayer", which loads it and opens the shell', async ({
+  page,
+}) => {
+  const demandes: string[] = [];
+  await page.route(/\/assets\/HomeScreen-[^/]+\.js$/, async (route) => {
+    demandes.push(route.request().url());
+    if (demandes.length <= 2) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.reload();
+  const reessayer = page.getByRole('button', { name: 'Réessayer' });
+  await expect(reessayer).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Impossible de joindre TAKOLIVEM. Vérifiez votre connexion Internet, puis réessayez.')).toBeVisible();
+  // The drawing stays as it was, under the notice.
+  await expect(page.getByText('PARTAGEONS LA ROUTE')).toBeVisible();
+  // The first load and one automatic retry, each fetched from the network.
+  expect(demandes).toHaveLength(2);
+  const boite = await reessayer.boundingBox();
+  expect(boite?.width).toBeGreaterThanOrEqual(48);
+  expect(boite?.height).toBeGreaterThanOrEqual(48);
+  await verifierAccessibilite(page);
+
+  await reessayer.click();
+  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
+  expect(demandes).toHaveLength(3);
+  await expect(page.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByText('PARTAGEONS LA ROUTE')).toBeHidden();
+  await expect(reessayer).toHaveCount(0);
 });
 
 test('signed out, "Mes trajets" keeps the home tab and opens the sign-in page', async ({ page }) => {

@@ -1,9 +1,26 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEXTE_CONNEXION } from './services/api_helper';
 
-/** A fresh run of the app: module-level state (the once-per-run splash decision) starts anew. */
-async function demarrer(stockage: 'vide' | 'session' | 'illisible', bienvenueVue: boolean) {
+/**
+ * A fresh run of the app: module-level state (the once-per-run splash decision) starts anew. The first
+ * `echecsChargement` loads of the screens' code fail, as a chunk that could not be fetched does.
+ */
+async function demarrer(stockage: 'vide' | 'session' | 'illisible', bienvenueVue: boolean, echecsChargement = 0) {
   vi.resetModules();
+  const chargements = { essais: 0 };
+  vi.doMock('./chargement_ecrans', async (reel: () => Promise<typeof import('./chargement_ecrans')>) => {
+    const { chargerEcrans } = await reel();
+    return {
+      chargerEcrans: async () => {
+        chargements.essais++;
+        if (chargements.essais <= echecsChargement) throw new TypeError('Failed to fetch dynamically imported module');
+        return chargerEcrans();
+      },
+    };
+  });
+  // Loaded ahead, so that the app's own lazy loads resolve at once however busy the test machine is.
+  await Promise.all([import('./cadre_app'), import('./screens/HomeScreen'), import('./screens/BienvenueScreen')]);
   const { installerStockageSecurise, StockageMemoire } = await import('./platform/stockage_securise');
   const { installerPreferences, PreferencesMemoire } = await import('./platform/preferences');
   const memoire = new StockageMemoire();
@@ -22,13 +39,11 @@ async function demarrer(stockage: 'vide' | 'session' | 'illisible', bienvenueVue
     return lire(cle);
   };
   installerPreferences(prefs);
-  // Loaded ahead, so that the app's own lazy loads resolve at once however busy the test machine is.
-  await Promise.all([import('./screens/HomeScreen'), import('./screens/BienvenueScreen')]);
   const app = await import('./main');
   const { AuthStore } = await import('./services/auth_store');
   act(() => void app.navigateurGlobal.push(<app.SplashScreen />, { ecran: 'SplashScreen' }));
   render(<app.TakoliVemApp />);
-  return { nav: app.navigateurGlobal, AuthStore, lectures };
+  return { nav: app.navigateurGlobal, AuthStore, lectures, chargements };
 }
 
 beforeEach(() => {
@@ -69,5 +84,50 @@ describe('splash', () => {
     await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']));
     expect(AuthStore.accessToken).toBeNull();
     expect(AuthStore.connecte.valeur).toBe(false);
+  });
+});
+
+describe('splash, when the code it hands over to cannot be fetched', () => {
+  it('a failed load is tried again after a pause, and the shell still opens at 2 s', async () => {
+    const { nav, chargements } = await demarrer('vide', true, 1);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(chargements.essais).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(1400));
+    expect(chargements.essais).toBe(2);
+    expect(nav.pile.map((r) => r.ecran)).toEqual(['SplashScreen']);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible());
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  it('two failed loads stop on the connection text and "Réessayer", which loads again', async () => {
+    const { nav, chargements } = await demarrer('vide', true, 2);
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    const reessayer = screen.getByRole('button', { name: 'Réessayer' });
+    expect(screen.getByRole('alert')).toHaveTextContent(TEXTE_CONNEXION);
+    // Nothing more happens on its own: the splash waits for the user.
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(chargements.essais).toBe(2);
+    expect(nav.pile.map((r) => r.ecran)).toEqual(['SplashScreen']);
+
+    await act(async () => fireEvent.click(reessayer));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible());
+    expect(chargements.essais).toBe(3);
+    expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']);
+  });
+
+  it('"Réessayer" on a load that fails again retries once on its own, then offers the button anew', async () => {
+    const { chargements } = await demarrer('vide', true, 4);
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(chargements.essais).toBe(3);
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(chargements.essais).toBe(4);
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible());
+    expect(chargements.essais).toBe(5);
   });
 });
