@@ -21,7 +21,7 @@ export { navigateurGlobal };
 
 declare global {
   interface Window {
-    /** When index.html painted the splash (performance.now()). */
+    /** Just after index.html's first frame, the splash painted (performance.now()). */
     __tkSplashPeint?: number;
   }
 }

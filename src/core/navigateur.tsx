@@ -285,6 +285,9 @@ const STYLES: Record<Etat, CSSProperties | undefined> = {
   sortante: undefined,
 };
 
+// Once per loaded page: a reload starts a new page, whose history entry must get its own sentinel above it.
+let sentinellePosee = false;
+
 /** Draws the stack: every route stays mounted, only the top page (and what floats over it) is visible. */
 export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur }) {
   const { routes, preparees, sortantes } = useSyncExternalStore(nav.souscrire, nav.lireInstantane);
@@ -292,9 +295,12 @@ export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur })
 
   useEffect(() => {
     // One sentinel history entry lets the browser's back key reach the navigator. A host drawn anew (the app's
-    // frame arriving around it) finds its entry already there and adds none.
+    // frame arriving around it) finds the entry this page already added and adds none.
     if (typeof window === 'undefined') return;
-    if ((window.history.state as { takolivem?: unknown } | null)?.takolivem !== true) window.history.pushState({ takolivem: true }, '');
+    if (!sentinellePosee) {
+      sentinellePosee = true;
+      window.history.pushState({ takolivem: true }, '');
+    }
     const surRetour = () => {
       if (nav.retour()) window.history.pushState({ takolivem: true }, '');
       else window.history.back();
