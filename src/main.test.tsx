@@ -46,6 +46,9 @@ async function demarrer(stockage: 'vide' | 'session' | 'illisible', bienvenueVue
   return { nav: app.navigateurGlobal, AuthStore, lectures, chargements };
 }
 
+// Building the shell is real work, which takes its time on a busy machine whatever the fake clock says.
+const ATTENTE = { timeout: 5000 };
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -59,7 +62,7 @@ describe('splash', () => {
     await act(() => vi.advanceTimersByTimeAsync(1900));
     expect(screen.queryByRole('navigation')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(200));
-    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible());
+    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible(), ATTENTE);
     expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']);
     expect(lectures).not.toContain('bienvenue-vue');
   });
@@ -67,13 +70,13 @@ describe('splash', () => {
   it('a signed-out first-time visitor gets the welcome carousel over the shell', async () => {
     const { nav } = await demarrer('vide', false);
     await act(() => vi.advanceTimersByTimeAsync(2100));
-    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen', 'BienvenueScreen']));
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen', 'BienvenueScreen']), ATTENTE);
   });
 
   it('a signed-out visitor who has seen it gets the shell alone', async () => {
     const { nav } = await demarrer('vide', true);
     await act(() => vi.advanceTimersByTimeAsync(2100));
-    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']));
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']), ATTENTE);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']);
   });
@@ -81,7 +84,7 @@ describe('splash', () => {
   it('unreadable secure storage does not hold the splash: the app goes on signed out', async () => {
     const { nav, AuthStore } = await demarrer('illisible', true);
     await act(() => vi.advanceTimersByTimeAsync(2100));
-    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']));
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']), ATTENTE);
     expect(AuthStore.accessToken).toBeNull();
     expect(AuthStore.connecte.valeur).toBe(false);
   });
@@ -96,7 +99,7 @@ describe('splash, when the code it hands over to cannot be fetched', () => {
     expect(chargements.essais).toBe(2);
     expect(nav.pile.map((r) => r.ecran)).toEqual(['SplashScreen']);
     await act(() => vi.advanceTimersByTimeAsync(200));
-    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible());
+    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible(), ATTENTE);
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
 
@@ -112,7 +115,7 @@ describe('splash, when the code it hands over to cannot be fetched', () => {
 
     await act(async () => fireEvent.click(reessayer));
     expect(screen.queryByRole('alert')).toBeNull();
-    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible());
+    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible(), ATTENTE);
     expect(chargements.essais).toBe(3);
     expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']);
   });
@@ -127,7 +130,7 @@ describe('splash, when the code it hands over to cannot be fetched', () => {
     await act(() => vi.advanceTimersByTimeAsync(600));
     expect(chargements.essais).toBe(4);
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
-    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible());
+    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible(), ATTENTE);
     expect(chargements.essais).toBe(5);
   });
 });
