@@ -55,8 +55,32 @@ const splashEnLigne = {
   },
 };
 
+/**
+ * The entry script runs after the splash's first frame. Arriving quickly (a local file, a fast network), it could
+ * otherwise run first and hold that paint for as long as React takes to start on a slow phone. It is still fetched
+ * from the start, beside the page.
+ */
+const entreeApresPeinture = {
+  name: 'entree-apres-peinture',
+  apply: 'build' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler: (html: string) => {
+      const balise = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+      if (!balise) throw new Error('index.html : script d’entrée introuvable');
+      const lancer =
+        `(function(){var f=function(){var s=document.createElement('script');s.type='module';s.crossOrigin='';` +
+        `s.src=${JSON.stringify(balise[1])};document.head.appendChild(s)};` +
+        `if(document.visibilityState==='visible')requestAnimationFrame(function(){setTimeout(f)});else f()})()`;
+      return html
+        .replace(balise[0], () => `<link rel="modulepreload" crossorigin href="${balise[1]}">`)
+        .replace('</body>', () => `<script>${lancer}</script>\n  </body>`);
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), splashEnLigne],
+  plugins: [react(), splashEnLigne, entreeApresPeinture],
   define: {
     __REGLAGES__: JSON.stringify(reglages()),
     // The Android app starts push only when its project carries the Firebase configuration.
