@@ -22,19 +22,20 @@ const CIBLE_MIN = 48;
 async function ciblesTropPetites(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const demi = min / 2 - 1;
-    const dansSesColonnes = (el: HTMLElement, r: DOMRect) => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const s = getComputedStyle(p);
-        if (!/(auto|scroll|hidden)/.test(`${s.overflowX} ${s.overflowY}`)) continue;
-        const b = p.getBoundingClientRect();
-        if (r.top < b.top || r.bottom > b.bottom || r.left < b.left || r.right > b.right) return false;
-      }
-      return true;
-    };
     const fautes: string[] = [];
     const controles = document.querySelectorAll<HTMLElement>(
       'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], input[type="checkbox"], input[type="radio"]',
     );
+    // A control that a scrolling container cuts at its edge is only partly shown: it is judged once scrolled into view.
+    const coupe = (el: HTMLElement, r: DOMRect) => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (!/auto|scroll|hidden|clip/.test(`${s.overflowX} ${s.overflowY}`)) continue;
+        const b = a.getBoundingClientRect();
+        if (r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5 || r.left < b.left - 0.5 || r.right > b.right + 0.5) return true;
+      }
+      return false;
+    };
     const nom = (el: HTMLElement) =>
       (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().replace(/\s+/g, ' ').slice(0, 60) || el.tagName;
     for (const el of controles) {
@@ -46,8 +47,7 @@ async function ciblesTropPetites(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) continue;
-      // Scrolled out of its scrolling column (under an app bar, say): not on screen either.
-      if (!dansSesColonnes(el, r)) continue;
+      if (coupe(el, r)) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       const points = [

@@ -195,12 +195,12 @@ export function semerBase(): void {
   conducteur(IDS.estelle, { id: IDS.vehiculeEstelle, make: 'Toyota', model: 'Yaris', color: 'Rouge', plate: 'DE 9051 RB', seats: 3, climatise: true });
 
   etat.cercles.set(IDS.cercleSemeCity, {
-    id: IDS.cercleSemeCity, nom: 'Collègues de Sèmè City', code: 'SEME24', responsableId: IDS.blandine,
+    id: IDS.cercleSemeCity, nom: 'Collègues de Sèmè City', type: 'ENTREPRISE', code: 'SEME24', responsableId: IDS.blandine,
     membres: [IDS.blandine, IDS.amina], demandes: [], createdAt: jourUtc(-60),
   });
   etat.cercles.set(IDS.cercleParoisse, {
-    id: IDS.cercleParoisse, nom: 'Paroisse Saint-Michel', type: 'EGLISE', code: 'STMICH', responsableId: IDS.koffi,
-    membres: [IDS.koffi, IDS.rodrigue], demandes: [IDS.amina], createdAt: jourUtc(-40),
+    id: IDS.cercleParoisse, nom: 'Paroisse Saint-Michel', type: 'EGLISE', code: 'STMICH', responsableId: IDS.mathieu,
+    membres: [IDS.mathieu, IDS.rodrigue], demandes: [IDS.estelle], createdAt: jourUtc(-40),
   });
   etat.cercles.set(IDS.cercleSuspendu, {
     id: IDS.cercleSuspendu, nom: 'Covoit Akpakpa', type: 'QUARTIER', code: 'AKPK01', responsableId: IDS.rodrigue,

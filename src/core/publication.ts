@@ -3,7 +3,8 @@
  * seat-price cap (its key, the local fallback, the help text, the validator) and the checks before sending.
  */
 import { entierDe, heureArrivee } from './duree';
-import { booleen, texte, texteOuNul, type Json } from './json';
+import { texte, texteOuNul, type Json } from './json';
+import { Circle } from './modeles/cercle';
 import { distanceKm, plafondLegal } from './tarif';
 
 /** What the form reads of a place (`Localite` has these fields). */
@@ -256,4 +257,4 @@ export function _distance(lieu: Json): string {
 export const kmRoute = (lieu: Json) => `km ${texte(lieu, 'km').replace('.', ',')}`;
 
 /** The circles a trip may be kept for: accepted membership, not suspended. */
-export const cerclesPublication = (cercles: Json[]) => cercles.filter((c) => c.statut === 'ACCEPTE' && !booleen(c, 'suspendu'));
+export const cerclesPublication = (cercles: Json[]) => cercles.filter((c) => Circle.accepte(c) && !Circle.suspendu(c));

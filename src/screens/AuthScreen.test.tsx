@@ -7,7 +7,7 @@ import { ongletAffiche } from '../core/onglets';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { TEXTE_CONNEXION } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
-import { BASE, serveurMsw } from '../test/msw';
+import { BASE, chargementsDuShell, serveurMsw } from '../test/msw';
 import { SnackbarHote, snackbars } from '../widgets/snackbar';
 import { AuthScreen } from './AuthScreen';
 import { HomeScreen } from './HomeScreen';
@@ -27,6 +27,7 @@ function backend(reponsesLogin: (() => Response)[], { resend = () => HttpRespons
     requetes.push({ chemin: new URL(request.url).pathname.replace(new URL(BASE).pathname, ''), corps: await request.clone().json().catch(() => null) });
   };
   serveur.use(
+    ...chargementsDuShell(),
     http.post(`${BASE}/auth/login`, async ({ request }) => {
       await noter(request);
       return reponsesLogin[Math.min(n++, reponsesLogin.length - 1)]();
@@ -36,8 +37,6 @@ function backend(reponsesLogin: (() => Response)[], { resend = () => HttpRespons
       return resend();
     }),
     http.get(`${BASE}/auth/canaux`, () => HttpResponse.json({ whatsappVerification: null, sms: true })),
-    // What the shell's pages load once signed in: here a user who is not a driver.
-    http.get(`${BASE}/drivers/me`, () => HttpResponse.json(null)),
     http.post(`${BASE}/auth/verify-phone`, async ({ request }) => {
       await noter(request);
       return HttpResponse.json({ ok: true });
@@ -142,11 +141,11 @@ describe('sign-in', () => {
     let repondre!: () => void;
     const attente = new Promise<void>((r) => (repondre = r));
     serveur.use(
+      ...chargementsDuShell(),
       http.post(`${BASE}/auth/login`, async () => {
         await attente;
         return HttpResponse.json(JETONS);
       }),
-      http.get(`${BASE}/drivers/me`, () => HttpResponse.json(null)),
     );
     await seule();
     await saisir('97123456', 'secret12');

@@ -181,10 +181,10 @@ describe('new bookings', () => {
 
 /** The pull-down gesture on the dashboard's scrolling list: a full load. */
 async function tirer() {
-  const zone = document.querySelector('[data-tirer]')!;
+  const zone = screen.getByTestId('RefreshIcon').parentElement!.parentElement!;
   await act(async () => {
     fireEvent.touchStart(zone, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(zone, { touches: [{ clientY: 220 }] });
+    fireEvent.touchMove(zone, { touches: [{ clientY: 300 }] });
     fireEvent.touchEnd(zone);
   });
 }

@@ -16,7 +16,6 @@ import { Booking } from '../core/modeles/reservation';
 import { Trip } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
-import { navigateurGlobal } from '../core/navigateur';
 import { ongletAffiche } from '../core/onglets';
 import { partagerTrajet } from '../core/partage';
 import {
@@ -51,10 +50,11 @@ import {
   expliquerPremierTrajet,
 } from '../widgets/dialogues_conducteur';
 import { PageOnglet } from '../widgets/entete_onglet';
+import { pousserPageDifferee } from '../widgets/page_differee';
+import { ListeTirable } from '../widgets/liste_tirable';
 import { MaSemaine } from '../widgets/ma_semaine';
 import { signalerProbleme } from '../widgets/signalement';
 import { montrerSnackbar } from '../widgets/snackbar';
-import { TirerPourActualiser } from '../widgets/tirer_pour_actualiser';
 
 /** The dashboard reloads quietly this often while tab 2 is shown. */
 export const PERIODE_RECHARGEMENT_MS = 45_000;
@@ -201,37 +201,43 @@ export function DriverScreen() {
       return;
     }
     if (courant.current.trajets.length === 0 && !(await _premierTrajetExplique())) return;
-    const { PublishTripScreen } = await import('./PublishTripScreen');
     if (!monte.current) return;
-    const publie = await navigateurGlobal.push<boolean>(
-      <PublishTripScreen vehicules={verifies} modele={modele === null ? null : structuredClone(modele)} />,
-      { ecran: 'PublishTripScreen' },
+    const copie = modele === null ? null : structuredClone(modele);
+    const publie = await pousserPageDifferee<typeof import('./PublishTripScreen'), boolean>(
+      () => import('./PublishTripScreen'),
+      (m) => <m.PublishTripScreen vehicules={verifies} modele={copie} />,
+      'PublishTripScreen',
     );
     if (publie === true && monte.current) void load();
   };
 
   const addVehicle = async () => {
-    const { VehicleFormScreen } = await import('./VehicleFormScreen');
-    if (!monte.current) return;
-    const cree = await navigateurGlobal.push<boolean>(<VehicleFormScreen />, { ecran: 'VehicleFormScreen' });
+    const cree = await pousserPageDifferee<typeof import('./VehicleFormScreen'), boolean>(
+      () => import('./VehicleFormScreen'),
+      (m) => <m.VehicleFormScreen />,
+      'VehicleFormScreen',
+    );
     if (cree === true && monte.current) void load();
   };
 
-  const uploadDocuments = async () => {
-    const { DriverDocumentsScreen } = await import('./DriverDocumentsScreen');
+  /** A documents page; the dashboard reloads once it is closed (its documents may have moved its states). */
+  const ouvrirPieces = async (ouvrir: () => Promise<unknown>) => {
     if (!monte.current) return;
-    await navigateurGlobal.push(<DriverDocumentsScreen />, { ecran: 'DriverDocumentsScreen' });
+    await ouvrir();
     if (monte.current) await load();
   };
 
-  const ouvrirPiecesVehicule = async (v: Json) => {
-    const { VehicleDocumentsScreen } = await import('./VehicleDocumentsScreen');
-    if (!monte.current) return;
-    await navigateurGlobal.push(<VehicleDocumentsScreen vehiculeId={texte(v, 'id')} libelle={libelleVehicule(v)} />, {
-      ecran: 'VehicleDocumentsScreen',
-    });
-    if (monte.current) await load();
-  };
+  const uploadDocuments = () =>
+    ouvrirPieces(() => pousserPageDifferee(() => import('./DriverDocumentsScreen'), (m) => <m.DriverDocumentsScreen />, 'DriverDocumentsScreen'));
+
+  const ouvrirPiecesVehicule = (v: Json) =>
+    ouvrirPieces(() =>
+      pousserPageDifferee(
+        () => import('./VehicleDocumentsScreen'),
+        (m) => <m.VehicleDocumentsScreen vehiculeId={texte(v, 'id')} libelle={libelleVehicule(v)} />,
+        'VehicleDocumentsScreen',
+      ),
+    );
 
   const apply = async () => {
     setCandidature(true);
@@ -429,7 +435,7 @@ export function DriverScreen() {
 
   return (
     <PageOnglet titre="Espace conducteur" actions={<ClocheNotifications />}>
-      <TirerPourActualiser actualiser={() => void load()}>{contenu}</TirerPourActualiser>
+      <ListeTirable surTirer={() => void load()}>{contenu}</ListeTirable>
     </PageOnglet>
   );
 }

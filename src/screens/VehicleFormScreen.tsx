@@ -13,6 +13,7 @@ import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
 import { PagePoussee } from '../widgets/entete_onglet';
+import { chargerDiffere } from '../widgets/page_differee';
 
 type Champ = 'make' | 'model' | 'color' | 'plate' | 'seats';
 
@@ -65,12 +66,15 @@ export function VehicleFormScreen() {
     if (!monte.current) return;
     setEnregistrement(false);
     if (r === undefined) return;
-    const { VehicleDocumentsScreen } = await import('./VehicleDocumentsScreen');
-    if (!monte.current) return;
-    await navigateurGlobal.push(
-      <VehicleDocumentsScreen vehiculeId={texte(r, 'id')} libelle={`${corps.make} ${corps.model} · ${corps.plate}`} />,
-      { ecran: 'VehicleDocumentsScreen' },
-    );
+    const ouverte = await chargerDiffere(() => import('./VehicleDocumentsScreen'));
+    // The vehicle exists: without its documents page, the form still closes on it.
+    if (ouverte !== null && monte.current) {
+      const { VehicleDocumentsScreen } = ouverte;
+      await navigateurGlobal.push(
+        <VehicleDocumentsScreen vehiculeId={texte(r, 'id')} libelle={`${corps.make} ${corps.model} · ${corps.plate}`} />,
+        { ecran: 'VehicleDocumentsScreen' },
+      );
+    }
     if (monte.current) fermer(true);
   };
 

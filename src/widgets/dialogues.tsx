@@ -25,9 +25,7 @@ function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
       anchor="bottom"
       open
       onClose={() => fermer(undefined)}
-      slotProps={{
-        paper: { 'aria-label': nom, sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } },
-      }}
+      slotProps={{ paper: { 'aria-label': nom, sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } } }}
     >
       {rendu((r) => fermer(r))}
     </Drawer>
@@ -45,7 +43,7 @@ export function montrerDialogue<T>(
   return navigateurGlobal.push<T>(<DialogueRoute rendu={rendu} large={large} />, { ecran, genre: 'dialog' });
 }
 
-/** A bottom sheet carried as a route, like a dialog; `nom` names it for screen readers. */
+/** A bottom sheet carried as a route, like a dialog; `nom` names it for screen readers when it shows no title. */
 export function montrerFeuille<T>(rendu: Rendu<T>, { ecran = 'sheet', nom }: { ecran?: string; nom?: string } = {}): Promise<T | undefined> {
   return navigateurGlobal.push<T>(<FeuilleRoute rendu={rendu} nom={nom} />, { ecran, genre: 'sheet' });
 }

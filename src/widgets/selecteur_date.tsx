@@ -3,7 +3,9 @@
  * `choisirDate` gives the chosen day (local midnight) and `choisirHeure` the chosen hour and minute, or null when
  * the user cancels or dismisses the dialog.
  */
+import { chargerAvecReprise } from '../core/chargement';
 import { montrerDialogue } from './dialogues';
+import { chargerDiffere } from './page_differee';
 
 export interface OptionsDate {
   /** The picker's heading ("Choisir une date" when not given). */
@@ -23,16 +25,21 @@ export interface OptionsHeure {
   initiale: Heure;
 }
 
-const charger = () => import('./selecteur_date_mui');
+/** The pickers' code, fetched once more after a pause if the first try fails; null (and the connection text) else. */
+const charger = () => chargerDiffere(() => chargerAvecReprise(() => import('./selecteur_date_mui')));
 
 export async function choisirDate(options: OptionsDate): Promise<Date | null> {
-  const { DialogueDate } = await charger();
+  const m = await charger();
+  if (m === null) return null;
+  const { DialogueDate } = m;
   const jour = await montrerDialogue<Date>((fermer) => <DialogueDate {...options} fermer={fermer} />, { large: true });
   return jour ?? null;
 }
 
 export async function choisirHeure(options: OptionsHeure): Promise<Heure | null> {
-  const { DialogueHeure } = await charger();
+  const m = await charger();
+  if (m === null) return null;
+  const { DialogueHeure } = m;
   const h = await montrerDialogue<Heure>((fermer) => <DialogueHeure {...options} fermer={fermer} />);
   return h ?? null;
 }

@@ -8,6 +8,8 @@ import { routesPublication } from './publication.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
 import { routesAvis } from './avis.ts';
+import { routesProfil } from './profil.ts';
+import { routesCercles } from './cercles.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -21,4 +23,6 @@ export function routesApi(r: Routeur): void {
   routesLocalites(r);
   routesPhotos(r);
   routesAvis(r);
+  routesProfil(r);
+  routesCercles(r);
 }

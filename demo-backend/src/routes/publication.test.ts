@@ -51,17 +51,6 @@ describe('the cap and the proposals', () => {
     const points = (await client.api('GET', '/points-rdv?depart=c%3Acot&arrivee=c%3Apor', { jeton })).corps.points as CorpsRecu[];
     expect(points.find((p) => p.nom === 'Place de l’Étoile Rouge')).toMatchObject({ axe: 'est', usages: expect.any(Number) });
   });
-
-  it('lists the caller’s circles with the standing of each', async () => {
-    const cercles = (await client.api('GET', '/cercles/mes', { jeton: await client.session(RODRIGUE) })).corps as CorpsRecu[];
-    expect(cercles.map((c) => [c.nom, c.statut, c.suspendu])).toEqual([
-      ['Paroisse Saint-Michel', 'ACCEPTE', false],
-      ['Covoit Akpakpa', 'ACCEPTE', true],
-    ]);
-    const amina = (await client.api('GET', '/cercles/mes', { jeton: await client.session('+22996234567') })).corps as CorpsRecu[];
-    expect(amina.find((c) => c.nom === 'Paroisse Saint-Michel')).toMatchObject({ statut: 'EN_ATTENTE' });
-    expect(amina.find((c) => c.nom === 'Paroisse Saint-Michel')).not.toHaveProperty('code');
-  });
 });
 
 describe('publishing', () => {

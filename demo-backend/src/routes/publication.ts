@@ -1,6 +1,6 @@
 import { ErreurHttp, ok, type Corps, type Requete, type Routeur } from '../http.ts';
 import { etat, nouvelId, surReinitialisation } from '../etat.ts';
-import { departDe, distanceRouteKm, maintenant, notifier, plafondDuTrajet, plafondParPlace, profilPublic } from '../domaine.ts';
+import { departDe, distanceRouteKm, maintenant, notifier, plafondDuTrajet, plafondParPlace } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
 import { communes, lieuCarte, lieuxCarte, localiteParCodeOuNom } from './localites.ts';
 
@@ -66,29 +66,6 @@ const axeVers = (destination: Corps | null) => (DEPARTEMENTS_EST.includes(cle(St
 function estMembreAccepte(cercleId: string, userId: string): boolean {
   const c = etat.cercles.get(cercleId);
   return !!c && c.suspendu !== true && Array.isArray(c.membres) && (c.membres as string[]).includes(userId);
-}
-
-function cercleVu(c: Corps, userId: string): Corps | null {
-  const membre = Array.isArray(c.membres) && (c.membres as string[]).includes(userId);
-  const enAttente = Array.isArray(c.demandes) && (c.demandes as string[]).includes(userId);
-  if (!membre && !enAttente) return null;
-  const responsable = c.responsableId === userId;
-  return {
-    id: c.id,
-    nom: c.nom,
-    type: c.type ?? 'AUTRE',
-    role: responsable ? 'RESPONSABLE' : 'MEMBRE',
-    statut: membre ? 'ACCEPTE' : 'EN_ATTENTE',
-    membres: Array.isArray(c.membres) ? c.membres.length : 0,
-    ...(membre ? { code: c.code } : {}),
-    suspendu: c.suspendu === true,
-    demandes: responsable
-      ? ((c.demandes as string[] | undefined) ?? []).map((id) => {
-          const p = profilPublic(id, { avecTelephone: true });
-          return { userId: id, prenom: p.firstName ?? '', nom: p.lastName ?? '', photo: p.profilePhoto ?? null, phone: p.phone ?? '' };
-        })
-      : [],
-  };
 }
 
 // ---------------------------------------------------------------- reading a draft
@@ -285,7 +262,7 @@ function marquerDemande(demandeId: unknown, tripId: string): void {
   }
 }
 
-/** Publishing: the cap, the proposed places, points and stops, the driver's circles, trips and lines. */
+/** Publishing: the cap, the proposed places, points and stops, trips and lines. */
 export function routesPublication(r: Routeur): void {
   r.get('/trips/plafond', (req) => {
     utilisateurConnecte(req);
@@ -360,11 +337,6 @@ export function routesPublication(r: Routeur): void {
       .sort((x, y) => x.s.fraction - y.s.fraction)
       .map(({ z }) => ({ code: z.code, nom: z.nom }));
     return ok({ arrets });
-  });
-
-  r.get('/cercles/mes', (req) => {
-    const moi = utilisateurConnecte(req).profil.id;
-    return ok([...etat.cercles.values()].map((c) => cercleVu(c, moi)).filter((c) => c !== null));
   });
 
   r.post('/trips', (req) => {
