@@ -33,6 +33,14 @@ async function ciblesTropPetites(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) continue;
+      // Likewise a control that a scrolling list cuts at its edge: only its visible part can be touched.
+      let coupe = false;
+      for (let a = el.parentElement; a && !coupe; a = a.parentElement) {
+        if (getComputedStyle(a).overflowY === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        coupe = r.top < c.top || r.bottom > c.bottom || r.left < c.left || r.right > c.right;
+      }
+      if (coupe) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       const points = [

@@ -2,6 +2,7 @@ import type { Routeur } from '../http.ts';
 import { routesSession } from './session.ts';
 import { routesAuth } from './auth.ts';
 import { routesTrajets } from './trajets.ts';
+import { routesRecherche } from './recherche.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
 import { routesAvis } from './avis.ts';
@@ -10,6 +11,7 @@ import { routesAvis } from './avis.ts';
 export function routesApi(r: Routeur): void {
   routesSession(r);
   routesAuth(r);
+  routesRecherche(r); // before /trips/:id, which would take "search" for an id
   routesTrajets(r);
   routesLocalites(r);
   routesPhotos(r);
