@@ -1,25 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { verifierAccessibilite } from './accessibilite';
-import { barreOnglets, bienvenueDejaVue, reinitialiserBackend } from './outils';
+import { reinitialiserBackend } from './outils';
+import { cartesTrajets as cartes, choisirLieu, demarrerApp, onglet } from './outils_passager';
 
 async function ongletRecherche(page: Page) {
-  await page.goto('/');
-  await bienvenueDejaVue(page);
-  await page.reload();
-  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+  await demarrerApp(page);
+  await onglet(page, 'Rechercher').click();
   await expect(page.getByRole('heading', { name: 'Rechercher' })).toBeVisible();
 }
-
-/** Opens a place field's search page, types, and picks the entry with that exact text. */
-async function choisirLieu(page: Page, champ: 'Départ' | 'Destination', saisie: string, entree: string) {
-  await page.getByLabel(champ, { exact: true }).click();
-  await page.getByRole('searchbox', { name: champ }).fill(saisie);
-  await page.getByRole('button', { name: new RegExp(`^${entree}`) }).first().click();
-  await expect(page.getByRole('searchbox')).toHaveCount(0);
-}
-
-const cartes = (page: Page) => page.getByRole('list', { name: 'Trajets trouvés' }).getByRole('listitem');
 const titres = (page: Page) => page.getByRole('list', { name: 'Trajets trouvés' }).getByRole('button');
 
 /** Tomorrow, as the calendar's day number. */
@@ -93,8 +81,13 @@ test('from a precise place, the cards come nearest first with their distance', a
   await expect(page.getByLabel('Départ', { exact: true })).toHaveValue('Carrefour Vêdoko · Cotonou');
   await page.getByRole('button', { name: 'RECHERCHER', exact: true }).click();
   await expect(cartes(page).first()).toContainText('de votre point');
+  // The list draws more cards as its end comes near.
+  for (let n = 0; n < 4; n++) {
+    await page.locator('[data-defilement]').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(200);
+  }
   const textes = await cartes(page).allInnerTexts();
-  expect(textes.length).toBeGreaterThan(3);
+  expect(textes.length).toBeGreaterThan(6);
   const metres = textes.map((t) => {
     const m = /à (\d+(?:,\d)?) (m|km) de votre point/.exec(t);
     expect(m, t).not.toBeNull();

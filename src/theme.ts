@@ -24,12 +24,6 @@ export const cibleTactile = {
   },
 } as const;
 
-/**
- * A disabled button keeps its touch area (a tap beside a greyed "−" must not land on its neighbour). Only for real
- * <button> elements, whose disabled state already stops the click.
- */
-export const zoneDesactiveeGardee = { '&.Mui-disabled': { pointerEvents: 'auto', cursor: 'default' } } as const;
-
 /** The application theme, built once for the whole run. */
 export const _theme = createTheme(
   {

@@ -28,7 +28,7 @@ import { distanceKm } from '../core/tarif';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
-import { GRIS_TEXTE, zoneDesactiveeGardee } from '../theme';
+import { GRIS_TEXTE } from '../theme';
 import { AlerteAxe } from '../widgets/alerte_axe';
 import { Avatar } from '../widgets/Avatar';
 import { BadgeBestDriver, MentionCasier, etoiles } from '../widgets/avis';
@@ -38,6 +38,7 @@ import { ChampsAvecInversion, Localite, LocaliteField } from '../widgets/localit
 import { choisirDate, minuitLocal } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { TirerPourRafraichir } from '../widgets/tirer_rafraichir';
+import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { DemandeTrajetScreen } from './DemandeTrajetScreen';
 import { TripDetailScreen } from './TripDetailScreen';
 import './SearchScreen.css';

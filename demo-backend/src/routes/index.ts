@@ -6,6 +6,8 @@ import { routesRecherche } from './recherche.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
 import { routesAvis } from './avis.ts';
+import { routesCarte } from './carte.ts';
+import { routesReservations } from './reservations.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -16,4 +18,6 @@ export function routesApi(r: Routeur): void {
   routesLocalites(r);
   routesPhotos(r);
   routesAvis(r);
+  routesCarte(r);
+  routesReservations(r);
 }
