@@ -22,6 +22,7 @@ import { carte, estCarte, nombreOuNul, texte, type Json } from '../core/json';
 import { Trip, _conducteur, placesLibres } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
+import { Notifieur, useNotifieur } from '../core/notifieur';
 import { navigateurGlobal } from '../core/navigateur';
 import { ongletAffiche, rechercheDemandee } from '../core/onglets';
 import { distanceKm } from '../core/tarif';
@@ -154,8 +155,44 @@ interface EtatRecherche extends FormulaireRecherche {
   compteInversion: number;
 }
 
+/** What the tab's app bar reads of the search: whether one runs, and how to start one. */
+class LienEnTete {
+  readonly occupe = new Notifieur(false);
+  private action: () => Promise<void> = async () => {};
+
+  brancher(action: () => Promise<void>): void {
+    this.action = action;
+  }
+
+  signalerOccupe(occupe: boolean): void {
+    this.occupe.valeur = occupe;
+  }
+
+  rechercher(): Promise<void> {
+    return this.action();
+  }
+}
+
 /** The trip search tab: two places, a day, passengers and filters; the results as cards. */
 export function SearchScreen() {
+  // The app bar is drawn once: a reply redraws the tab's content and the refresh button only.
+  const [lien] = useState(() => new LienEnTete());
+  return (
+    <PageOnglet
+      titre="Rechercher"
+      actions={
+        <>
+          <ClocheNotifications />
+          <BoutonRafraichir lien={lien} />
+        </>
+      }
+    >
+      <CorpsRecherche lien={lien} />
+    </PageOnglet>
+  );
+}
+
+function CorpsRecherche({ lien }: { lien: LienEnTete }) {
   const monte = useMonte();
   const [etat, setEtat] = useState<EtatRecherche>({ ...FORMULAIRE_INITIAL, resultats: [], occupe: false, cherche: false, compteAccueil: 0, compteInversion: 0 });
   const etatRef = useRef(etat);
@@ -167,6 +204,7 @@ export function SearchScreen() {
     const maj = (p: Partial<EtatRecherche>) => {
       etatRef.current = { ...etatRef.current, ...p };
       setEtat(etatRef.current);
+      lien.signalerOccupe(etatRef.current.occupe);
     };
     const search = async () => {
       const numero = ++derniere.current;
@@ -209,6 +247,7 @@ export function SearchScreen() {
     };
   });
   const { search } = actions;
+  useEffect(() => lien.brancher(search), [lien, search]);
 
   useEffect(() => {
     const _depuisAccueil = () => {
@@ -232,16 +271,8 @@ export function SearchScreen() {
   const deuxLieux = etat.depart !== null && etat.destination !== null;
 
   return (
-    <PageOnglet
-      titre="Rechercher"
-      actions={
-        <>
-          <ClocheNotifications />
-          <BoutonRafraichir occupe={etat.occupe} surClic={search} />
-        </>
-      }
-    >
-      <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <>
+      <div className="tk-criteres">
         <Criteres
           depart={etat.depart}
           destination={etat.destination}
@@ -253,10 +284,8 @@ export function SearchScreen() {
           femmes={etat.femmes}
           actions={actions}
         />
-        <Button variant="contained" size="large" fullWidth disabled={etat.occupe} sx={zoneDesactiveeGardee} onClick={() => void search()}>
-          {etat.occupe ? 'Recherche...' : 'RECHERCHER'}
-        </Button>
-      </Box>
+        <BoutonRechercher occupe={etat.occupe} surClic={search} />
+      </div>
       <TirerPourRafraichir surRafraichir={search}>
         {aucunResultat ? (
           <AucunResultat
@@ -267,21 +296,30 @@ export function SearchScreen() {
           <ListeResultats resultats={etat.resultats} lieuLat={etat.depart?.lieuLat ?? null} lieuLng={etat.depart?.lieuLng ?? null} />
         )}
       </TirerPourRafraichir>
-    </PageOnglet>
+    </>
   );
 }
 
-const BoutonRafraichir = memo(function BoutonRafraichir({ occupe, surClic }: { occupe: boolean; surClic: () => Promise<void> }) {
+const BoutonRechercher = memo(function BoutonRechercher({ occupe, surClic }: { occupe: boolean; surClic: () => Promise<void> }) {
+  return (
+    <Button variant="contained" size="large" fullWidth disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void surClic()}>
+      {occupe ? 'Recherche...' : 'RECHERCHER'}
+    </Button>
+  );
+});
+
+function BoutonRafraichir({ lien }: { lien: LienEnTete }) {
+  const occupe = useNotifieur(lien.occupe);
   return (
     <Tooltip title="Rafraîchir">
       <span>
-        <IconButton color="inherit" aria-label="Rafraîchir" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void surClic()}>
+        <IconButton color="inherit" aria-label="Rafraîchir" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void lien.rechercher()}>
           <Refresh />
         </IconButton>
       </span>
     </Tooltip>
   );
-});
+}
 
 interface ActionsRecherche {
   maj(p: Partial<FormulaireRecherche>): void;
@@ -470,7 +508,7 @@ function AucunResultat({ alerte, surDemander }: { alerte: ReactNode; surDemander
 }
 
 /** Cards drawn when a list arrives (more than a screenful); more follow as the end of the list comes near. */
-const PREMIER_LOT = 3;
+const PREMIER_LOT = 2;
 const LOT = 4;
 
 const ListeResultats = memo(function ListeResultats({ resultats, lieuLat, lieuLng }: { resultats: Json[]; lieuLat: number | null; lieuLng: number | null }) {

@@ -91,13 +91,12 @@ export async function demanderAvis(monte: Monte, nom: string, reviewedId: string
 export function etoiles(note: unknown) {
   if (!estCarte(note) || typeof note.moyenne !== 'number' || !Number.isFinite(note.moyenne)) return null;
   const nombre = typeof note.nombre === 'number' || typeof note.nombre === 'string' ? ` (${note.nombre})` : '';
+  // Plain inline styles: the line is drawn on every card of a result list.
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px' }}>
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
       <Star sx={{ fontSize: 14, color: AMBRE }} aria-hidden />
-      <Box component="span" sx={{ fontSize: 13 }}>
-        {`${note.moyenne.toFixed(1).replace('.', ',')}${nombre}`}
-      </Box>
-    </Box>
+      <span style={{ fontSize: 13 }}>{`${note.moyenne.toFixed(1).replace('.', ',')}${nombre}`}</span>
+    </span>
   );
 }
 
@@ -128,8 +127,7 @@ function Pastille({ style, texte, bulle, compact }: { style: StylePastille; text
   };
   const fermer = () => setOuverte(false);
   return (
-    <Box
-      component="span"
+    <span
       tabIndex={0}
       aria-label={bulle}
       onMouseEnter={ouvrir}
@@ -140,15 +138,14 @@ function Pastille({ style, texte, bulle, compact }: { style: StylePastille; text
       onTouchEnd={() => {
         fermeture.current = setTimeout(fermer, 1500);
       }}
-      sx={{
+      style={{
         position: 'relative',
         display: 'inline-flex',
         alignItems: 'center',
-        gap: 0.5,
-        px: compact ? 0.75 : 1,
-        py: compact ? 0.125 : 0.25,
+        gap: 4,
+        padding: compact ? '1px 6px' : '2px 8px',
         borderRadius: 999,
-        bgcolor: style.fond,
+        background: style.fond,
         border: `1px solid ${style.bord}`,
         color: style.couleurTexte,
         fontWeight: 700,
@@ -164,7 +161,7 @@ function Pastille({ style, texte, bulle, compact }: { style: StylePastille; text
           <span aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
         </Tooltip>
       )}
-    </Box>
+    </span>
   );
 }
 

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { SxProps, Theme } from '@mui/material/styles';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { useMonte } from '../core/monte';
 
 /** How far the finger must pull down from the top of the list before letting go starts a refresh. */
@@ -12,15 +11,7 @@ const TIRAGE_MAX_PX = 96;
  * A scrolling area that refreshes when pulled down from its top. Its content is always a little taller than the
  * area, so that the gesture works on an empty or short list too.
  */
-export function TirerPourRafraichir({
-  surRafraichir,
-  children,
-  sx,
-}: {
-  surRafraichir: () => Promise<unknown>;
-  children: ReactNode;
-  sx?: SxProps<Theme>;
-}) {
+export function TirerPourRafraichir({ surRafraichir, children }: { surRafraichir: () => Promise<unknown>; children: ReactNode }) {
   const monte = useMonte();
   const zone = useRef<HTMLDivElement | null>(null);
   const depart = useRef<number | null>(null);
@@ -54,7 +45,7 @@ export function TirerPourRafraichir({
   };
 
   return (
-    <Box
+    <div
       ref={zone}
       data-defilement
       onTouchStart={debut}
@@ -64,7 +55,7 @@ export function TirerPourRafraichir({
         depart.current = null;
         setTirage(0);
       }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehavior: 'contain', ...sx }}
+      style={STYLE_ZONE}
     >
       {(tirage > 0 || enCours) && (
         <Box sx={{ position: 'absolute', top: enCours ? 12 : tirage - 28, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 2 }}>
@@ -79,7 +70,12 @@ export function TirerPourRafraichir({
           </Box>
         </Box>
       )}
-      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
-    </Box>
+      <div style={STYLE_CONTENU}>{children}</div>
+    </div>
   );
 }
+
+// Plain styles: the area is redrawn with every change of the list it holds. Its size comes from the page, never
+// from its content (contain), so a change of the list is laid out inside it alone.
+const STYLE_ZONE: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehavior: 'contain', contain: 'strict' };
+const STYLE_CONTENU: CSSProperties = { minHeight: 'calc(100% + 1px)' };
