@@ -333,7 +333,8 @@ describe('SearchScreen', () => {
     expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['SearchScreen', 'DemandeTrajetScreen']);
   });
 
-  it('the date picker starts today, offers no earlier day, and a chosen day is searched', async () => {
+  // The calendar's code is loaded by the first picker: on a loaded machine that alone can take seconds.
+  it('the date picker starts today, offers no earlier day, and a chosen day is searched', { timeout: 20_000 }, async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 10, 20, 10, 0) });
     await rechercher();
     await userEvent.click(screen.getByRole('button', { name: 'Tous les jours' }));
