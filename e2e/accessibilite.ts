@@ -24,6 +24,16 @@ async function ciblesTropPetites(page: Page): Promise<string[]> {
     const controles = document.querySelectorAll<HTMLElement>(
       'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], input[type="checkbox"], input[type="radio"]',
     );
+    // A control that a scrolling container cuts at its edge is only partly shown: it is judged once scrolled into view.
+    const coupe = (el: HTMLElement, r: DOMRect) => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (!/auto|scroll|hidden|clip/.test(`${s.overflowX} ${s.overflowY}`)) continue;
+        const b = a.getBoundingClientRect();
+        if (r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5 || r.left < b.left - 0.5 || r.right > b.right + 0.5) return true;
+      }
+      return false;
+    };
     const nom = (el: HTMLElement) =>
       (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().replace(/\s+/g, ' ').slice(0, 60) || el.tagName;
     for (const el of controles) {
@@ -33,14 +43,7 @@ async function ciblesTropPetites(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) continue;
-      // Likewise a control that a scrolling list cuts at its edge: only its visible part can be touched.
-      let coupe = false;
-      for (let a = el.parentElement; a && !coupe; a = a.parentElement) {
-        if (getComputedStyle(a).overflowY === 'visible') continue;
-        const c = a.getBoundingClientRect();
-        coupe = r.top < c.top || r.bottom > c.bottom || r.left < c.left || r.right > c.right;
-      }
-      if (coupe) continue;
+      if (coupe(el, r)) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       const points = [

@@ -5,7 +5,10 @@ import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { ongletAffiche } from '../core/onglets';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { AuthStore } from '../services/auth_store';
+import { chargementsDuShell, serveurMsw } from '../test/msw';
 import { HomeScreen } from './HomeScreen';
+
+const serveur = serveurMsw();
 
 async function monterShell(premierOnglet = 0) {
   render(<NavigateurHote />);
@@ -63,6 +66,7 @@ describe('signed out', () => {
 describe('signed in', () => {
   beforeEach(async () => {
     await AuthStore.save('a', 'r');
+    serveur.use(...chargementsDuShell());
   });
 
   it('follows the bus to any tab', async () => {
@@ -104,7 +108,7 @@ describe('signed in', () => {
     await monterShell();
     await userEvent.click(screen.getByRole('button', { name: 'Mes trajets' }));
     const profil = document.querySelector('[data-onglet="4"]') as HTMLElement;
-    expect(within(profil).getByText('Profil', { selector: 'h1' })).toBeInTheDocument();
+    expect(within(profil).getByText('Mon profil', { selector: 'h1' })).toBeInTheDocument();
   });
 });
 

@@ -5,6 +5,9 @@ import { stockageSecurise } from '../platform/stockage_securise';
 const CLE_ACCES = 'takolivem_access_token';
 const CLE_RAFRAICHISSEMENT = 'takolivem_refresh_token';
 
+/** How long sign-out waits for the server's answer before ending the session on the phone all the same. */
+export const DELAI_DECONNEXION_MS = 5000;
+
 /** The session: two tokens in memory, their copy in secure storage, and whether a session is open. */
 export class AuthStore {
   static accessToken: string | null = null;
@@ -38,14 +41,20 @@ export class AuthStore {
     if (echec) throw echec.reason;
   }
 
-  /** Sign-out: tells the server when a refresh token is held (its failure does not matter), then forgets all. */
+  /**
+   * Sign-out: tells the server when a refresh token is held (its failure does not matter), then forgets all. The
+   * server gets at most `DELAI_DECONNEXION_MS`: a backend that does not answer must not keep a shared phone signed in.
+   */
   static async deconnecter(deconnexionServeur: (refreshToken: string) => Promise<unknown>): Promise<void> {
     const refresh = AuthStore.refreshToken;
     if (refresh !== null) {
+      let minuterie: ReturnType<typeof setTimeout> | undefined;
       try {
-        await deconnexionServeur(refresh);
+        await Promise.race([deconnexionServeur(refresh), new Promise((fin) => (minuterie = setTimeout(fin, DELAI_DECONNEXION_MS)))]);
       } catch {
         // The local sign-out completes whatever the server said.
+      } finally {
+        clearTimeout(minuterie);
       }
     }
     try {

@@ -8,6 +8,8 @@ import { routesPhotos } from './photos.ts';
 import { routesAvis } from './avis.ts';
 import { routesCarte } from './carte.ts';
 import { routesReservations } from './reservations.ts';
+import { routesProfil } from './profil.ts';
+import { routesCercles } from './cercles.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -20,4 +22,6 @@ export function routesApi(r: Routeur): void {
   routesAvis(r);
   routesCarte(r);
   routesReservations(r);
+  routesProfil(r);
+  routesCercles(r);
 }

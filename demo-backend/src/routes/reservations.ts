@@ -7,7 +7,6 @@ import {
   maintenant,
   placesLibres,
   prendrePlaces,
-  profilPrive,
   referenceReservation,
   reservationVue,
   reserveAuCercle,
@@ -97,7 +96,4 @@ export function routesReservations(r: Routeur): void {
     prendrePlaces(t, seats);
     return ok(reservationVue(b), 201);
   });
-
-  // The signed-in user's own profile (the seat booking reads `genre` from it).
-  r.get('/users/me', (req) => ok(profilPrive(utilisateurConnecte(req))));
 }
