@@ -7,13 +7,12 @@ import { useMonte, type Monte } from './core/monte';
 import { navigateurGlobal, NavigateurHote } from './core/navigateur';
 import { demarrerFirebase, ecouterNotifications } from './core/rappels/demarrage_fcm';
 import { definirIconesBarreEtat } from './platform/barre_etat';
-import type { MessagePush } from './platform/push';
 import { Api } from './services/api';
 import { AuthStore } from './services/auth_store';
 import { _theme } from './theme';
 import { BoutonVotreAvis, ObservateurEcrans } from './widgets/bouton_votre_avis';
 import { splashHtml } from './widgets/dessins';
-import { SnackbarHote, montrerSnackbar } from './widgets/snackbar';
+import { SnackbarHote, afficherBandeau } from './widgets/snackbar';
 import './styles.css';
 
 export { navigateurGlobal };
@@ -33,12 +32,13 @@ const chargerBienvenue = () => import('./screens/BienvenueScreen');
 
 const attendre = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
 
-function surBanniere(m: MessagePush): void {
-  void montrerSnackbar([m.titre, m.corps].filter((t) => t !== '').join('\n'), { dureeMs: 6000 });
+function surBanniere(titre: string, corps: string): void {
+  afficherBandeau(titre, corps);
 }
 
-function surLien(_url: string): void {
-  // Links of tapped messages are routed once push is configured for this platform.
+function surLien(url: string): void {
+  // The routing loads with the first tapped link (push is off in most runs); the shell is already shown.
+  void import('./core/rappels/routage').then((m) => m.routerLienPush(url));
 }
 
 let decisionPrise = false;

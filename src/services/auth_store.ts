@@ -10,6 +10,18 @@ export class AuthStore {
   static accessToken: string | null = null;
   static refreshToken: string | null = null;
   static readonly connecte = new Notifieur(false);
+  private static readonly etapesDeconnexion = new Set<() => Promise<unknown>>();
+
+  /**
+   * Registers a step that sign-out runs first, while the session is still open (a lower module's own clean-up, such
+   * as unregistering this phone from the account's push reminders). Its failure does not stop the sign-out.
+   */
+  static avantDeconnexion(etape: () => Promise<unknown>): () => void {
+    AuthStore.etapesDeconnexion.add(etape);
+    return () => {
+      AuthStore.etapesDeconnexion.delete(etape);
+    };
+  }
 
   static async loadFromDisk(): Promise<void> {
     AuthStore.accessToken = await stockageSecurise.lire(CLE_ACCES);
@@ -38,8 +50,18 @@ export class AuthStore {
     if (echec) throw echec.reason;
   }
 
-  /** Sign-out: tells the server when a refresh token is held (its failure does not matter), then forgets all. */
+  /**
+   * Sign-out: runs the registered steps, tells the server when a refresh token is held (failures do not matter),
+   * then forgets all.
+   */
   static async deconnecter(deconnexionServeur: (refreshToken: string) => Promise<unknown>): Promise<void> {
+    for (const etape of [...AuthStore.etapesDeconnexion]) {
+      try {
+        await etape();
+      } catch {
+        // The sign-out completes whatever a step met.
+      }
+    }
     const refresh = AuthStore.refreshToken;
     if (refresh !== null) {
       try {

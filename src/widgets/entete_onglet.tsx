@@ -6,8 +6,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { boutonRetourAccueil } from '../core/onglets';
+import { ClocheNotifications } from './cloche_notifications';
 
-/** The page of tabs 1 to 4: an app bar led by the back-to-home button, its title, actions, then the content. */
+/** The page of tabs 1 to 4: an app bar led by the back-to-home button, its title, the bell, actions, then the content. */
 export function PageOnglet({ titre, actions, children }: { titre: string; actions?: ReactNode; children?: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -17,6 +18,7 @@ export function PageOnglet({ titre, actions, children }: { titre: string; action
           <Typography component="h1" sx={{ fontSize: 17, fontWeight: 600, flex: 1 }}>
             {titre}
           </Typography>
+          <ClocheNotifications />
           {actions}
         </Toolbar>
       </AppBar>
@@ -25,8 +27,18 @@ export function PageOnglet({ titre, actions, children }: { titre: string; action
   );
 }
 
-/** A page pushed over the shell: an app bar led by a back arrow, its title, then the content. */
-export function PagePoussee({ titre, surRetour, children }: { titre: string; surRetour: () => void; children?: ReactNode }) {
+/** A page pushed over the shell: an app bar led by a back arrow, its title, actions, then the content. */
+export function PagePoussee({
+  titre,
+  surRetour,
+  actions,
+  children,
+}: {
+  titre: string;
+  surRetour: () => void;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
       <AppBar position="static">
@@ -34,9 +46,10 @@ export function PagePoussee({ titre, surRetour, children }: { titre: string; sur
           <IconButton color="inherit" edge="start" aria-label="Retour" onClick={surRetour}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
+          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700, flex: 1 }}>
             {titre}
           </Typography>
+          {actions}
         </Toolbar>
       </AppBar>
       {children}

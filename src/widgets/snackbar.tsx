@@ -69,6 +69,11 @@ export function montrerSnackbar(texte: string, { dureeMs = 4000 }: { dureeMs?: n
   return snackbars.montrer(texte, dureeMs);
 }
 
+/** A push message received in the foreground: its title, a line break and its body, for 6 s. */
+export function afficherBandeau(titre: string, corps: string): void {
+  void montrerSnackbar(`${titre}\n${corps}`, { dureeMs: 6000 });
+}
+
 export function SnackbarHote() {
   const courant = useSyncExternalStore(snackbars.souscrire, snackbars.lire);
   return (
@@ -78,6 +83,7 @@ export function SnackbarHote() {
       message={courant?.texte}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 76 } }}
+      slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
     />
   );
 }
