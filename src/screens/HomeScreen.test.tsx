@@ -5,7 +5,11 @@ import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { ongletAffiche } from '../core/onglets';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { AuthStore } from '../services/auth_store';
+import { serveurMsw } from '../test/msw';
 import { HomeScreen } from './HomeScreen';
+
+// The pages' own background loads get empty answers.
+serveurMsw();
 
 async function monterShell(premierOnglet = 0) {
   render(<NavigateurHote />);
