@@ -4,6 +4,8 @@ import { routesAuth } from './auth.ts';
 import { routesTrajets } from './trajets.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
+import { routesAccueil } from './accueil.ts';
+import { routesNotifications } from './notifications.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -12,4 +14,6 @@ export function routesApi(r: Routeur): void {
   routesTrajets(r);
   routesLocalites(r);
   routesPhotos(r);
+  routesAccueil(r);
+  routesNotifications(r);
 }
