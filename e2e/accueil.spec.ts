@@ -96,8 +96,13 @@ test('a departure chosen on the home tab titles its departures, and a search fro
   await expect(page.getByRole('heading', { name: 'Prochains départs de Cotonou' })).toBeVisible();
   await page.getByRole('button', { name: 'RECHERCHER', exact: true }).click();
   await expect(onglet(page, 'Rechercher')).toHaveAttribute('aria-current', 'page');
-  const recherche = page.locator('[data-onglet="1"]');
-  await expect(recherche).toBeVisible();
+  await expect(page.locator('[data-onglet="1"]')).toBeVisible();
+  const remise = await page.evaluate(() => {
+    const r = (window as unknown as { __takolivem: { rechercheDemandee: { valeur: { depart: { code: string }; arrivee: { code: string } } } } })
+      .__takolivem.rechercheDemandee.valeur;
+    return [r.depart.code, r.arrivee.code];
+  });
+  expect(remise).toEqual(['c:cot', 'c:por']);
 });
 
 test('the bell counts the unread notifications; the list opens a trip from its link and marks the entry read', async ({ page }) => {

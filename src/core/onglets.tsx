@@ -31,3 +31,10 @@ export function boutonRetourAccueil() {
     </Tooltip>
   );
 }
+
+// End-to-end builds: a test reads the search handed to the search tab.
+if (import.meta.env.MODE === 'e2e') {
+  const w = window as unknown as { __takolivem?: Record<string, unknown> };
+  w.__takolivem ??= {};
+  w.__takolivem.rechercheDemandee = rechercheDemandee;
+}

@@ -99,7 +99,7 @@ const Titre = ({ children }: { children: string }) => (
  * there is one) and the passengers' open searches. It loads when created, when the departure changes, whenever tab 0
  * is shown and every 30 s while it is; failures keep what it showed.
  */
-export function AccueilVivant({ code }: { code: string | null }) {
+export const AccueilVivant = memo(function AccueilVivant({ code }: { code: string | null }) {
   const monte = useMonte();
   const [feed, setFeed] = useState<Json | null>(null);
   const codeCourant = useRef(code);
@@ -179,4 +179,4 @@ export function AccueilVivant({ code }: { code: string | null }) {
       )}
     </Box>
   );
-}
+});

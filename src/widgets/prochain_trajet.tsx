@@ -119,7 +119,7 @@ const CarteRappel = memo(function CarteRappel({ c }: { c: _Rappel }) {
 const AUCUNE: _Rappel[] = [];
 
 /** At most two cards for the user's departures of the next 48 hours; no room taken without one. */
-export function ProchainTrajet() {
+export const ProchainTrajet = memo(function ProchainTrajet() {
   const [cartes, setCartes] = useState<_Rappel[]>(AUCUNE);
   // Raised at each sign-out: a load begun before it must not show the previous account's departures.
   const session = useRef(0);
@@ -157,4 +157,4 @@ export function ProchainTrajet() {
       ))}
     </Box>
   );
-}
+});
