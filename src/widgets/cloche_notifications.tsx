@@ -54,6 +54,8 @@ export function libelleCloche(n: number): string {
 export function ClocheNotifications() {
   const connecte = useNotifieur(AuthStore.connecte);
   const n = useNotifieur(nbNonLues);
+  // A second tap while the list opens must not stack another list.
+  const ouverte = useRef(false);
 
   useEffect(() => {
     minuterieCloche ??= setInterval(() => void rafraichirCloche(), PERIODE_CLOCHE_MS);
@@ -68,7 +70,10 @@ export function ClocheNotifications() {
         color="inherit"
         aria-label={libelle}
         onClick={async () => {
+          if (ouverte.current) return;
+          ouverte.current = true;
           await navigateurGlobal.push(<MesNotificationsScreen />, { ecran: 'MesNotificationsScreen' });
+          ouverte.current = false;
           void rafraichirCloche();
         }}
       >
