@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { jourCourt, jourUtc } from '../core/duree';
+import { jourProche, jourUtc } from '../core/duree';
 import { booleen, entier, listeDeCartes, texte, texteOuNul, type Json } from '../core/json';
 import { useMonte } from '../core/monte';
 import { ongletAffiche } from '../core/onglets';
@@ -25,13 +25,7 @@ const AMBRE = '#B26A00';
 /** "Aujourd’hui", "Demain", or "jeu. 05/03": the UTC day of a feed date against today's local day. */
 export function _jour(v: string, maintenant = new Date()): string {
   const j = jourUtc(v);
-  if (!j) return '';
-  const n = Math.round(
-    (Date.UTC(j.annee, j.mois - 1, j.jour) - Date.UTC(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate())) / 86_400_000,
-  );
-  if (n === 0) return 'Aujourd’hui';
-  if (n === 1) return 'Demain';
-  return jourCourt(v);
+  return j ? jourProche(j, maintenant) : '';
 }
 
 /** "s" unless the number is 1 or less. */

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState } from 'react';
+import { jourProche } from '../core/duree';
 import { estCarte, carteOuVide, texte, texteOuNul, type Json } from '../core/json';
 import { DriverProfile, estConducteur } from '../core/modeles/conducteur';
 import { instantDepart, jourUtcDuTrajet, titreTrajet, Trip } from '../core/modeles/trajet';
@@ -21,7 +22,6 @@ export interface _Rappel {
 }
 
 const FENETRE_MS = 48 * 3600 * 1000;
-const JOURS_POINT = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
 const deux = (n: number) => String(n).padStart(2, '0');
 
 /** The departure: the trip's UTC calendar day at its hour and minute, in the phone's local time. */
@@ -31,15 +31,8 @@ export function _depart(trajet: Json): Date | null {
 
 /** "Aujourd’hui 07:30", "Demain 07:30", or "jeu. 05/03 07:30". */
 export function _quandLisible(d: Date, maintenant = new Date()): string {
-  const heure = `${deux(d.getHours())}:${deux(d.getMinutes())}`;
-  const jours = Math.round(
-    (Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) -
-      Date.UTC(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate())) /
-      86_400_000,
-  );
-  if (jours === 0) return `Aujourd’hui ${heure}`;
-  if (jours === 1) return `Demain ${heure}`;
-  return `${JOURS_POINT[(d.getDay() + 6) % 7]} ${deux(d.getDate())}/${deux(d.getMonth() + 1)} ${heure}`;
+  const jour = { annee: d.getFullYear(), mois: d.getMonth() + 1, jour: d.getDate(), jourSemaine: ((d.getDay() + 6) % 7) + 1 };
+  return `${jourProche(jour, maintenant)} ${deux(d.getHours())}:${deux(d.getMinutes())}`;
 }
 
 const nonVide = (t: string | null): t is string => t !== null && t !== '';
