@@ -53,6 +53,8 @@ export const _theme = createTheme(
       MuiIconButton: { styleOverrides: { root: cibleTactile } },
       MuiCheckbox: { styleOverrides: { root: cibleTactile } },
       MuiRadio: { styleOverrides: { root: cibleTactile } },
+      MuiSwitch: { styleOverrides: { switchBase: cibleTactile } },
+      MuiChip: { styleOverrides: { clickable: cibleTactile } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

@@ -185,17 +185,23 @@ export function reservationOuErreur(id: string): Corps {
   return b;
 }
 
-/** A booking as its passenger reads it: with its trip. */
+/** Keys of a booking that each side reads in its own way: whether this reader has reviewed the other party. */
+const AVIS_PAR_COTE = ['avisPassager', 'avisConducteur'];
+const sansAvis = (b: Corps): Corps => Object.fromEntries(Object.entries(b).filter(([k]) => !AVIS_PAR_COTE.includes(k)));
+
+/** A booking as its passenger reads it: with its trip; `avisLaisse` once the passenger has rated the driver. */
 export function reservationVue(b: Corps): Corps {
-  const vue = sansInternes(structuredClone(b));
+  const vue = sansInternes(structuredClone(sansAvis(b)));
+  vue.avisLaisse = b.avisPassager === true;
   const t = etat.trajets.get(String(b.tripId));
   vue.trip = t ? trajetVu(t, String(b.passengerId)) : {};
   return vue;
 }
 
-/** A booking as the trip's driver reads it (inside GET /trips/mine): with its passenger, phone included. */
+/** A booking as the trip's driver reads it (inside GET /trips/mine): with its passenger, phone included; `avisLaisse` once the driver has rated the passenger. */
 export function reservationPourConducteur(b: Corps): Corps {
-  const vue = sansInternes(structuredClone(b));
+  const vue = sansInternes(structuredClone(sansAvis(b)));
+  vue.avisLaisse = b.avisConducteur === true;
   const passagerId = String(b.passengerId);
   const trajets = [...etat.reservations.values()].filter((x) => x.passengerId === passagerId && x.status === 'COMPLETED').length;
   vue.passenger = { ...profilPublic(passagerId, { avecTelephone: true }), trajets };

@@ -163,7 +163,8 @@ function reservation(id: string, tripId: string, passengerId: string, b: Corps):
   const frais = Number(t.fraisParPlace ?? 0) * seats;
   etat.reservations.set(id, {
     id, status: 'PENDING', seats, seatPrice: t.contribution, cashAmount: Number(t.contribution) * seats, serviceFee: frais,
-    bookingReference: referenceReservation(), pourNom: '', pourTel: '', arret: null, abonnementId: null, avisLaisse: false,
+    bookingReference: referenceReservation(), pourNom: '', pourTel: '', arret: null, abonnementId: null,
+    avisPassager: false, avisConducteur: false,
     payment: {}, createdAt: jourUtc(-2),
     ...b,
     tripId, passengerId,

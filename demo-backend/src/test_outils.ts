@@ -15,3 +15,31 @@ export function serveurDeTest({ modeTest = false }: { modeTest?: boolean } = {})
   afterAll(() => new Promise<void>((ok) => serveur.close(() => ok())));
   return { base: () => base };
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked key by key in the tests
+export type CorpsRecu = any;
+
+/**
+ * Calls a test server as the app does: `session(phone)` opens a session through the test controls, `api` sends a
+ * request with that bearer token (or none) and gives the status and the decoded body, `reinitialiser` resets the data.
+ */
+export function clientDeTest(serveur: { base: () => string }) {
+  const controle = (chemin: string, corps: unknown = {}) =>
+    fetch(serveur.base().replace('/api/v1', '/__test') + chemin, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(corps),
+    }).then((r) => r.json() as Promise<Record<string, string>>);
+  return {
+    reinitialiser: () => controle('/reset'),
+    session: async (phone: string) => (await controle('/session', { phone })).accessToken,
+    api: async (methode: string, chemin: string, { jeton, corps }: { jeton?: string; corps?: unknown } = {}) => {
+      const headers: Record<string, string> = {};
+      if (jeton) headers.Authorization = `Bearer ${jeton}`;
+      if (corps !== undefined) headers['Content-Type'] = 'application/json';
+      const r = await fetch(serveur.base() + chemin, { method: methode, headers, body: corps === undefined ? undefined : JSON.stringify(corps) });
+      const texte = await r.text();
+      return { statut: r.status, corps: (texte === '' ? null : JSON.parse(texte)) as CorpsRecu };
+    },
+  };
+}

@@ -6,6 +6,7 @@ import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
 import { routesAccueil } from './accueil.ts';
 import { routesNotifications } from './notifications.ts';
+import { routesAvis } from './avis.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -16,4 +17,5 @@ export function routesApi(r: Routeur): void {
   routesPhotos(r);
   routesAccueil(r);
   routesNotifications(r);
+  routesAvis(r);
 }
