@@ -1,26 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../etat.ts';
 import { IDS } from '../seed.ts';
-import { serveurDeTest } from '../test_outils.ts';
+import { clientDeTest, serveurDeTest, type CorpsRecu as Corps } from '../test_outils.ts';
 import { semaineDe } from './accueil.ts';
 import { distanceKm } from './localites.ts';
 
 const serveur = serveurDeTest({ modeTest: true });
+const { api, reinitialiser, session } = clientDeTest(serveur);
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field below
-type Corps = any;
+const statutTrajet = (tripId: string, status: string) =>
+  fetch(serveur.base().replace('/api/v1', '/__test/statut-trajet'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ tripId, status }),
+  });
 
-const controle = async (chemin: string, corps: unknown): Promise<Corps> =>
-  (
-    await fetch(serveur.base().replace('/api/v1', '/__test') + chemin, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(corps),
-    })
-  ).json();
-
-const accueil = async (requete = '', jeton?: string): Promise<Corps> =>
-  (await fetch(`${serveur.base()}/accueil${requete}`, { headers: jeton ? { Authorization: `Bearer ${jeton}` } : {} })).json();
+const accueil = async (requete = '', jeton?: string): Promise<Corps> => (await api('GET', `/accueil${requete}`, { jeton })).corps;
 
 // A Wednesday morning in Porto-Novo: tomorrow's seeded trips fall in the same week.
 beforeAll(() => {
@@ -28,14 +23,14 @@ beforeAll(() => {
   vi.setSystemTime(new Date('2026-03-04T09:00:00+01:00'));
 });
 afterAll(() => vi.useRealTimers());
-beforeEach(() => controle('/reset', {}));
+beforeEach(() => reinitialiser());
 
 describe('the home feed', () => {
   it('counts the verified drivers, the cars on the road and the week’s trips from the demo’s own trips', async () => {
     const avant = await accueil();
     expect(avant).toMatchObject({ conducteurs: 4, enRoute: 0, co2KgSemaine: 0, pres: null, recherches: [] });
-    await controle('/statut-trajet', { tripId: IDS.trajetCotonouPortoNovo, status: 'IN_PROGRESS' });
-    await controle('/statut-trajet', { tripId: IDS.trajetCalaviParakou, status: 'CANCELLED' });
+    await statutTrajet(IDS.trajetCotonouPortoNovo, 'IN_PROGRESS');
+    await statutTrajet(IDS.trajetCalaviParakou, 'CANCELLED');
     const apres = await accueil();
     expect(apres.enRoute).toBe(1);
     expect(apres.publiesSemaine).toBe(avant.publiesSemaine - 1);
@@ -57,7 +52,7 @@ describe('the home feed', () => {
     expect(prochains.every((p: Corps) => p.libres > 0)).toBe(true);
     const tous = (await accueil('?pres=c:cot')).prochains.map((p: Corps) => p.destination);
     expect(tous).not.toContain('Sèmè-Podji');
-    const amina = (await controle('/session', { userId: IDS.amina })).accessToken;
+    const amina = await session('+22996234567');
     const pourAmina = (await accueil('?pres=c:cot', amina)).prochains.map((p: Corps) => p.destination);
     expect(pourAmina).toContain('Sèmè-Podji');
   });

@@ -1,41 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { clientDeTest, serveurDeTest, type CorpsRecu as Corps } from '../test_outils.ts';
 import { IDS } from '../seed.ts';
-import { serveurDeTest } from '../test_outils.ts';
 
 const serveur = serveurDeTest({ modeTest: true });
+const { api, reinitialiser, session } = clientDeTest(serveur);
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field below
-type Corps = any;
-
-const controle = async (chemin: string, corps?: unknown): Promise<Corps> => {
-  const r = await fetch(serveur.base().replace('/api/v1', '/__test') + chemin, {
-    method: corps === undefined ? 'GET' : 'POST',
-    headers: corps === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
-  });
-  return r.json();
-};
-
-async function appel(methode: string, chemin: string, jeton: string | null, corps?: unknown): Promise<{ statut: number; corps: Corps }> {
-  const r = await fetch(serveur.base() + chemin, {
-    method: methode,
-    headers: {
-      ...(jeton ? { Authorization: `Bearer ${jeton}` } : {}),
-      ...(corps === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
-  });
-  return { statut: r.status, corps: await r.json() };
-}
-
-const jetonDe = async (userId: string): Promise<string> => (await controle('/session', { userId })).accessToken;
+const appareils = async (): Promise<Corps> => (await fetch(serveur.base().replace('/api/v1', '/__test/appareils'))).json();
+const appel = (methode: string, chemin: string, jeton: string | null, corps?: unknown) =>
+  api(methode, chemin, { jeton: jeton ?? undefined, corps });
 
 let koffi = '';
 let rodrigue = '';
 beforeEach(async () => {
-  await controle('/reset', {});
-  koffi = await jetonDe(IDS.koffi);
-  rodrigue = await jetonDe(IDS.rodrigue);
+  await reinitialiser();
+  koffi = await session('+22997123456');
+  rodrigue = await session('+22995345678');
 });
 
 describe('in-app notifications', () => {
@@ -46,7 +25,7 @@ describe('in-app notifications', () => {
     expect(Object.keys(corps[0]).sort()).toEqual(['createdAt', 'id', 'lueAt', 'texte', 'titre', 'url']);
     expect(corps[0]).toMatchObject({ lueAt: null, url: `?trajet=${IDS.trajetCotonouPortoNovo}` });
     expect(corps[2].lueAt).toEqual(expect.any(String));
-    expect((await appel('GET', '/notifications/non-lues', await jetonDe(IDS.amina))).corps).toEqual({ nonLues: 0 });
+    expect((await appel('GET', '/notifications/non-lues', await session('+22996234567'))).corps).toEqual({ nonLues: 0 });
   });
 
   it('marks one read for its owner only; someone else’s or an unknown one is not found', async () => {
@@ -91,17 +70,17 @@ describe('phones registered for reminders', () => {
 
   it('registers a phone for the account signed in on it, and only that account removes it', async () => {
     expect(await appel('POST', '/notifications/appareil', koffi, { token: 'fcm-1', plateforme: 'android' })).toEqual({ statut: 201, corps: { ok: true } });
-    expect(await controle('/appareils')).toEqual([{ token: 'fcm-1', userId: IDS.koffi, plateforme: 'android', depuis: expect.any(String) }]);
+    expect(await appareils()).toEqual([{ token: 'fcm-1', userId: IDS.koffi, plateforme: 'android', depuis: expect.any(String) }]);
     await appel('DELETE', '/notifications/appareil', rodrigue, { token: 'fcm-1' });
-    expect(await controle('/appareils')).toHaveLength(1);
+    expect(await appareils()).toHaveLength(1);
     expect((await appel('DELETE', '/notifications/appareil', koffi, { token: 'fcm-1' })).statut).toBe(200);
-    expect(await controle('/appareils')).toEqual([]);
+    expect(await appareils()).toEqual([]);
   });
 
   it('a phone registered again by another account now receives that account’s reminders only', async () => {
     await appel('POST', '/notifications/appareil', koffi, { token: 'fcm-1', plateforme: 'android' });
     await appel('POST', '/notifications/appareil', rodrigue, { token: 'fcm-1', plateforme: 'android' });
-    expect((await controle('/appareils')).map((a: Corps) => a.userId)).toEqual([IDS.rodrigue]);
+    expect((await appareils()).map((a: Corps) => a.userId)).toEqual([IDS.rodrigue]);
   });
 
   it.each([
@@ -113,6 +92,6 @@ describe('phones registered for reminders', () => {
     [{ token: 'fcm-1', plateforme: 'windows' }, 'Plateforme inconnue'],
   ])('refuses %j with 400 « %s »', async (corps, message) => {
     expect(await appel('POST', '/notifications/appareil', koffi, corps)).toEqual({ statut: 400, corps: { message } });
-    expect(await controle('/appareils')).toEqual([]);
+    expect(await appareils()).toEqual([]);
   });
 });
