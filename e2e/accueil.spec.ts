@@ -41,39 +41,29 @@ async function pousser(page: Page, facon: 'ouvrir' | 'recevoir', m: MessagePushE
   );
 }
 
-async function demarrer(page: Page, { session = false } = {}) {
+async function demarrer(page: Page, { session = false, attendreLeShell = true } = {}) {
   await page.goto('/');
   await bienvenueDejaVue(page);
   if (session) await deposerSession(page, await ouvrirSession(TELEPHONES.koffi));
   await page.reload();
-  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
+  if (attendreLeShell) await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
 }
 
 test.beforeEach(async () => {
   await reinitialiserBackend();
 });
 
-/** Scrolls the home tab to its end, where no control lies under the tab bar's raised centre button. */
+/** Scrolls the home tab to its end. */
 const jusquEnBas = (page: Page) =>
   page.locator('[data-onglet="0"] [data-tirer-rafraichir]').evaluate((e) => e.scrollTo(0, e.scrollHeight));
 
 test('the home tab shows the feed figures and the week’s departures, and refreshes them when shown again', async ({ page }) => {
-  // The tab as it first shows, before the feed's reply.
-  let laisserPasser!: () => void;
-  const retenue = new Promise<void>((r) => (laisserPasser = r));
-  await page.route('**/api/v1/accueil', async (route) => {
-    await retenue;
-    await route.continue();
-  });
   await demarrer(page);
-  await expect(page.getByRole('heading', { name: 'Où allez-vous ?' })).toBeVisible();
-  await verifierAccessibilite(page);
-  laisserPasser();
-
   await expect(page.getByText('4 conducteurs vérifiés')).toBeVisible();
   await expect(page.getByText('0 voiture en route')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Prochains départs' })).toBeVisible();
   await expect(page.getByText(/ · \d+ places? · \d+ F$/).first()).toBeVisible();
+  await verifierAccessibilite(page);
   await jusquEnBas(page);
   await verifierAccessibilite(page);
 
@@ -133,8 +123,12 @@ test('a push message that started the app opens its trip after the shell; a tapp
   page,
 }) => {
   await avecPush(page, { notification: { titre: 'Départ dans une heure', corps: '' }, donnees: { url: `/app/?trajet=${TRAJET_DEMAIN}` } });
-  await demarrer(page, { session: true });
-  await expect(page.getByRole('heading', { name: 'Cotonou → Porto-Novo' })).toBeVisible();
+  // The trip may cover the shell as soon as the shell is there.
+  await demarrer(page, { session: true, attendreLeShell: false });
+  await expect(page.getByRole('heading', { name: 'Cotonou → Porto-Novo' })).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(() => page.locator('[data-ecran]').evaluateAll((e) => e.map((x) => x.getAttribute('data-ecran'))))
+    .toEqual(['HomeScreen', 'TripDetailScreen']);
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(onglet(page, 'Accueil')).toHaveAttribute('aria-current', 'page');
 

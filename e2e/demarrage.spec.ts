@@ -22,11 +22,13 @@ test.beforeEach(async ({ page }) => {
 test('the splash shows for at least two seconds, then the shell opens on the home tab', async ({ page }) => {
   await page.reload();
   const debut = Date.now();
-  await expect(page.getByText('PARTAGEONS LA ROUTE')).toBeVisible();
+  // The splash's tagline (the home tab's banner carries the same words).
+  const devise = page.locator('.tk-splash-devise');
+  await expect(devise).toBeVisible();
   await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
   expect(Date.now() - debut).toBeGreaterThanOrEqual(1800);
   await expect(page.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByText('PARTAGEONS LA ROUTE')).toBeHidden();
+  await expect(devise).toBeHidden();
 });
 
 test('signed out, "Mes trajets" keeps the home tab and opens the sign-in page', async ({ page }) => {
