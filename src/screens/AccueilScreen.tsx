@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { navigateurGlobal } from '../core/navigateur';
 import { ongletAffiche, RechercheDemandee, rechercheDemandee } from '../core/onglets';
 import { GRIS_TEXTE } from '../theme';
@@ -30,9 +30,9 @@ async function ouvrirAide(): Promise<void> {
 /**
  * The home tab: a quick search handed to the search tab, the publish teaser, the user's next departures, the live
  * feed, the reminder banner, the help entry and how payment works. Pulling it down reloads the cards and the feed;
- * the places chosen stay.
+ * the places chosen stay. The shell redraws on every tab change; this page does not need to.
  */
-export function AccueilScreen() {
+export const AccueilScreen = memo(function AccueilScreen() {
   const [depart, setDepart] = useState<Localite | null>(null);
   const [arrivee, setArrivee] = useState<Localite | null>(null);
   const [generationChamps, setGenerationChamps] = useState(0);
@@ -146,4 +146,4 @@ export function AccueilScreen() {
       </TirerPourRafraichir>
     </Box>
   );
-}
+});
