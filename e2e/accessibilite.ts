@@ -15,9 +15,7 @@ const CIBLE_MIN = 48;
 
 /**
  * Every visible control must take a touch anywhere in the 48 × 48 square around its centre (its drawing may be
- * smaller; its touch area may not). A control inside a label counts its label as its touch area. A control only
- * partly in view is left for the scroll position that shows it whole: partly off screen, partly outside the area
- * that scrolls it, or partly under the tab bar (whose centre button rises above the bar).
+ * smaller; its touch area may not). A control inside a label counts its label as its touch area.
  */
 async function ciblesTropPetites(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
@@ -26,32 +24,30 @@ async function ciblesTropPetites(page: Page): Promise<string[]> {
     const controles = document.querySelectorAll<HTMLElement>(
       'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], input[type="checkbox"], input[type="radio"]',
     );
+    // A control that a scrolling container cuts at its edge is only partly shown: it is judged once scrolled into view.
+    const coupe = (el: HTMLElement, r: DOMRect) => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (!/auto|scroll|hidden|clip/.test(`${s.overflowX} ${s.overflowY}`)) continue;
+        const b = a.getBoundingClientRect();
+        if (r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5 || r.left < b.left - 0.5 || r.right > b.right + 0.5) return true;
+      }
+      return false;
+    };
     const nom = (el: HTMLElement) =>
       (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().replace(/\s+/g, ' ').slice(0, 60) || el.tagName;
+    // Likewise a control that the tab bar covers at its foot (its centre button rises above the bar).
     const barre = document.querySelector('nav');
     const hautBarre = barre ? Math.min(...[barre, ...barre.querySelectorAll('*')].map((e) => e.getBoundingClientRect().top)) : innerHeight;
-    /** Where a control can be seen whole: the screen, inside every box that scrolls or clips it, above the tab bar. */
-    const vue = (el: HTMLElement) => {
-      const v = { haut: 0, gauche: 0, bas: barre && !barre.contains(el) ? hautBarre : innerHeight, droite: innerWidth };
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const s = getComputedStyle(p);
-        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
-        const b = p.getBoundingClientRect();
-        v.haut = Math.max(v.haut, b.top);
-        v.gauche = Math.max(v.gauche, b.left);
-        v.bas = Math.min(v.bas, b.bottom);
-        v.droite = Math.min(v.droite, b.right);
-      }
-      return v;
-    };
     for (const el of controles) {
       if (!el.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
       const zone = (el instanceof HTMLInputElement ? el.closest('label') : null) ?? el;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      const v = vue(el);
-      if (r.top < v.haut || r.left < v.gauche || r.bottom > v.bas || r.right > v.droite) continue;
+      if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) continue;
+      if (coupe(el, r)) continue;
+      if (barre && !barre.contains(el) && r.bottom > hautBarre) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       const points = [

@@ -53,9 +53,8 @@ test.beforeEach(async () => {
   await reinitialiserBackend();
 });
 
-/** Scrolls the home tab to its end. */
-const jusquEnBas = (page: Page) =>
-  page.locator('[data-onglet="0"] [data-tirer-rafraichir]').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+/** Scrolls the home tab to its end, the payment note. */
+const jusquEnBas = (page: Page) => page.getByText(/^Comment on paie ici/).scrollIntoViewIfNeeded();
 
 test('the home tab shows the feed figures and the week’s departures, and refreshes them when shown again', async ({ page }) => {
   await demarrer(page);

@@ -1,5 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chargementsDuShell, serveurMsw } from './test/msw';
+
+const serveur = serveurMsw();
 
 /** A fresh run of the app: module-level state (the once-per-run splash decision) starts anew. */
 async function demarrer(stockage: 'vide' | 'session' | 'illisible', bienvenueVue: boolean) {
@@ -33,6 +36,7 @@ async function demarrer(stockage: 'vide' | 'session' | 'illisible', bienvenueVue
 
 beforeEach(() => {
   vi.useFakeTimers();
+  serveur.use(...chargementsDuShell());
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -58,7 +58,7 @@ async function _decide(monte: Monte): Promise<void> {
   });
   const delai = attendre(DUREE_SPLASH_MS - (performance.now() - debut));
   // The carousel's code comes with the shell's: the splash is gone a moment after the switch.
-  const [{ HomeScreen, brancherInterface }, { BienvenueScreen }] = await Promise.all([chargerShell(), chargerBienvenue(), lecture]);
+  const [{ HomeScreen, brancherInterface, ouvrirLienEntrant }, { BienvenueScreen }] = await Promise.all([chargerShell(), chargerBienvenue(), lecture]);
   brancherInterface();
   if (!monte.current) return;
   // The shell is built out of sight while the splash is still shown, so that the switch itself is instant.
@@ -73,9 +73,11 @@ async function _decide(monte: Monte): Promise<void> {
   ecouterNotifications(surBanniere, surLien);
   if (AuthStore.accessToken === null) {
     if ((await BienvenueScreen.aMontrer()) && monte.current) {
-      void navigateurGlobal.push(<BienvenueScreen />, { ecran: 'BienvenueScreen' });
+      await navigateurGlobal.push(<BienvenueScreen />, { ecran: 'BienvenueScreen' });
     }
   }
+  // A shared link opens over the shell once the carousel, if any, has been closed (the splash is gone by then).
+  await ouvrirLienEntrant();
 }
 
 export function SplashScreen() {

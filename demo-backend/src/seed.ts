@@ -192,7 +192,7 @@ export function semerBase(): void {
   conducteur(IDS.estelle, { id: IDS.vehiculeEstelle, make: 'Toyota', model: 'Yaris', color: 'Rouge', plate: 'DE 9051 RB', seats: 3, climatise: true });
 
   etat.cercles.set(IDS.cercleSemeCity, {
-    id: IDS.cercleSemeCity, nom: 'Collègues de Sèmè City', code: 'SEME24', responsableId: IDS.blandine,
+    id: IDS.cercleSemeCity, nom: 'Collègues de Sèmè City', type: 'ENTREPRISE', code: 'SEME24', responsableId: IDS.blandine,
     membres: [IDS.blandine, IDS.amina], demandes: [], createdAt: jourUtc(-60),
   });
 

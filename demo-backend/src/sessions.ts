@@ -50,6 +50,12 @@ export function retirerAccesDe(userId: string): void {
   for (const [t, j] of acces) if (j.userId === userId) acces.delete(t);
 }
 
+/** Ends every session of a user at once (account deleted): all access and refresh tokens stop working. */
+export function fermerSessionsDe(userId: string): void {
+  retirerAccesDe(userId);
+  for (const [t, u] of rafraichissements) if (u === userId) rafraichissements.delete(t);
+}
+
 export function expirerAcces(): void {
   for (const j of acces.values()) j.expire = 0;
 }

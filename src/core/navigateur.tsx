@@ -91,6 +91,11 @@ export class Navigateur {
     return true;
   }
 
+  /** Closes every route above the first page (the tab shell), top first. */
+  revenirAuPremier(): void {
+    while (this.canPop()) this.pop();
+  }
+
   /** Closes one route, wherever it is in the stack. */
   fermer(route: Route, resultat?: unknown): void {
     const i = this.routes.findIndex((r) => r.id === route.id);

@@ -108,7 +108,8 @@ describe('the rest of the tab', () => {
     await monter();
     expect(await screen.findByRole('button', { name: '2 notifications non lues' })).toBeInTheDocument();
     await vi.waitFor(() => expect(reservations).toBe(1));
-    const zone = document.querySelector('[data-tirer-rafraichir]')!;
+    // The gesture starts anywhere on the page and reaches the area that scrolls it.
+    const zone = screen.getByText('Des trajets plus humains pour un Bénin qui avance.');
     fireEvent.touchStart(zone, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(zone, { touches: [{ clientY: 300 }] });
     fireEvent.touchEnd(zone);

@@ -19,7 +19,7 @@ import { ClocheNotifications } from '../widgets/cloche_notifications';
 import { ChampsAvecInversion, LocaliteField, type Localite } from '../widgets/localite_field';
 import { LogoTakolivem, MarqueTakolivem } from '../widgets/logo';
 import { ProchainTrajet } from '../widgets/prochain_trajet';
-import { TirerPourRafraichir } from '../widgets/tirer_rafraichir';
+import { ListeTirable } from '../widgets/liste_tirable';
 
 /** The help page loads with its first opening. */
 async function ouvrirAide(): Promise<void> {
@@ -62,7 +62,7 @@ export const AccueilScreen = memo(function AccueilScreen() {
           <ClocheNotifications />
         </Toolbar>
       </AppBar>
-      <TirerPourRafraichir surRafraichir={() => setGeneration((g) => g + 1)}>
+      <ListeTirable surTirer={() => setGeneration((g) => g + 1)} sx={{ minHeight: 0 }}>
         <Box sx={{ background: 'linear-gradient(135deg, #1557D9 0%, #103FA6 100%)', color: '#FFFFFF', px: 2.5, pt: 2.5, pb: 'calc(22px + 20px)' }}>
           <Box
             component="span"
@@ -143,7 +143,7 @@ export const AccueilScreen = memo(function AccueilScreen() {
             Ce sont deux montants distincts, qui ne s’additionnent jamais.
           </Typography>
         </Box>
-      </TirerPourRafraichir>
+      </ListeTirable>
     </Box>
   );
 });

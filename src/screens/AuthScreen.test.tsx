@@ -7,7 +7,7 @@ import { ongletAffiche } from '../core/onglets';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { TEXTE_CONNEXION } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
-import { BASE, serveurMsw } from '../test/msw';
+import { BASE, chargementsDuShell, serveurMsw } from '../test/msw';
 import { SnackbarHote, snackbars } from '../widgets/snackbar';
 import { AuthScreen } from './AuthScreen';
 import { HomeScreen } from './HomeScreen';
@@ -27,6 +27,7 @@ function backend(reponsesLogin: (() => Response)[], { resend = () => HttpRespons
     requetes.push({ chemin: new URL(request.url).pathname.replace(new URL(BASE).pathname, ''), corps: await request.clone().json().catch(() => null) });
   };
   serveur.use(
+    ...chargementsDuShell(),
     http.post(`${BASE}/auth/login`, async ({ request }) => {
       await noter(request);
       return reponsesLogin[Math.min(n++, reponsesLogin.length - 1)]();
@@ -140,6 +141,7 @@ describe('sign-in', () => {
     let repondre!: () => void;
     const attente = new Promise<void>((r) => (repondre = r));
     serveur.use(
+      ...chargementsDuShell(),
       http.post(`${BASE}/auth/login`, async () => {
         await attente;
         return HttpResponse.json(JETONS);

@@ -5,11 +5,10 @@ import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { ongletAffiche } from '../core/onglets';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { AuthStore } from '../services/auth_store';
-import { serveurMsw } from '../test/msw';
+import { chargementsDuShell, serveurMsw } from '../test/msw';
 import { HomeScreen } from './HomeScreen';
 
-// The pages' own background loads get empty answers.
-serveurMsw();
+const serveur = serveurMsw();
 
 // Role queries over the five live pages are slow when the suite runs in parallel.
 vi.setConfig({ testTimeout: 20_000 });
@@ -70,6 +69,7 @@ describe('signed out', () => {
 describe('signed in', () => {
   beforeEach(async () => {
     await AuthStore.save('a', 'r');
+    serveur.use(...chargementsDuShell());
   });
 
   it('follows the bus to any tab', async () => {
@@ -111,7 +111,7 @@ describe('signed in', () => {
     await monterShell();
     await userEvent.click(screen.getByRole('button', { name: 'Mes trajets' }));
     const profil = document.querySelector('[data-onglet="4"]') as HTMLElement;
-    expect(within(profil).getByText('Profil', { selector: 'h1' })).toBeInTheDocument();
+    expect(within(profil).getByText('Mon profil', { selector: 'h1' })).toBeInTheDocument();
   });
 });
 

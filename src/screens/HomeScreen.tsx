@@ -23,6 +23,7 @@ import { ProfileScreen } from './ProfileScreen';
 import { SearchScreen } from './SearchScreen';
 
 export { brancherInterface } from './interface_ecrans';
+export { ouvrirLienEntrant } from './liens_entrants';
 
 interface Onglet {
   label: string;

@@ -13,26 +13,18 @@ import type { Json } from '../core/json';
 import { useMonte } from '../core/monte';
 import { navigateurGlobal } from '../core/navigateur';
 import { Api } from '../services/api';
-import { runApi, TEXTE_CONNEXION } from '../services/api_helper';
+import { runApi } from '../services/api_helper';
 import { icone } from '../widgets/champs';
+import { pousserPageDifferee } from '../widgets/page_differee';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { OtpScreen } from './OtpScreen';
 
 /** The terms version the user accepts, the one the terms page shows. */
 export const VERSION_CONDITIONS = 'Projet du 14 novembre 2026';
 
-// The terms page loads on first use: it has no place in the first download.
-async function lireConditions(): Promise<void> {
-  let page: typeof import('./ConditionsScreen');
-  try {
-    page = await import('./ConditionsScreen');
-  } catch {
-    // Its chunk could not be fetched: on mobile data, the connection is the likely cause.
-    void montrerSnackbar(TEXTE_CONNEXION);
-    return;
-  }
-  void navigateurGlobal.push(<page.ConditionsScreen />, { ecran: 'ConditionsScreen' });
-}
+// The terms page loads on first use.
+const lireConditions = () =>
+  void pousserPageDifferee(() => import('./ConditionsScreen'), (m) => <m.ConditionsScreen />, 'ConditionsScreen');
 
 const TELEPHONE = /^\+?[0-9]{8,15}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installerPreferences, PreferencesMemoire, PreferencesNavigateur } from '../platform/preferences';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { BASE, serveurMsw } from '../test/msw';
 import { Api, ApiException, CompteSuspenduException, ErreurReseau, nomDeFichier, SessionExpiredException, typeDe } from './api';
 import { messageErreur, TEXTE_CONNEXION } from './api_helper';
-import { AuthStore } from './auth_store';
+import { AuthStore, DELAI_DECONNEXION_MS } from './auth_store';
 
 const serveur = serveurMsw();
 let stockage: StockageMemoire;
@@ -262,6 +262,74 @@ describe('AuthStore', () => {
     expect(appels).toEqual(['r']);
     expect(AuthStore.accessToken).toBeNull();
     expect(localStorage.getItem('takolivem.contact_urgence_tel')).toBeNull();
+  });
+
+  it('waits at most 5 s for a server that never answers, then signs out all the same', async () => {
+    await ouvrirSession('a', 'r');
+    vi.useFakeTimers();
+    try {
+      let fini = false;
+      const sortie = AuthStore.deconnecter(() => new Promise(() => {})).then(() => (fini = true));
+      await vi.advanceTimersByTimeAsync(DELAI_DECONNEXION_MS - 1);
+      expect([fini, AuthStore.accessToken]).toEqual([false, 'a']);
+      await vi.advanceTimersByTimeAsync(1);
+      await sortie;
+      expect(AuthStore.accessToken).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('runs the registered steps first, and they share the 5 s with the server', async () => {
+    await ouvrirSession('a', 'r');
+    const ordre: string[] = [];
+    const retirer = AuthStore.avantDeconnexion(() => {
+      ordre.push(`étape avec ${AuthStore.accessToken}`);
+      return new Promise(() => {});
+    });
+    vi.useFakeTimers();
+    try {
+      const sortie = AuthStore.deconnecter(() => {
+        ordre.push('serveur');
+        return new Promise(() => {});
+      });
+      let fini = false;
+      void sortie.then(() => (fini = true));
+      await vi.advanceTimersByTimeAsync(DELAI_DECONNEXION_MS - 1);
+      expect(fini).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fini).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      retirer();
+    }
+    expect(ordre).toEqual(['étape avec a', 'serveur']);
+    expect(AuthStore.accessToken).toBeNull();
+  });
+
+  it('a refresh that answers after the sign-out does not bring the session back', async () => {
+    await ouvrirSession('vieux', 'r');
+    let repondre!: () => void;
+    const attente = new Promise<void>((r) => (repondre = r));
+    serveur.use(
+      http.post(`${BASE}/auth/logout`, () => new HttpResponse('', { status: 401 })),
+      http.post(`${BASE}/auth/refresh`, async () => {
+        await attente;
+        return HttpResponse.json({ accessToken: 'neuf', refreshToken: 'r2' });
+      }),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const sortie = AuthStore.deconnecter((refreshToken) => Api.post('/auth/logout', { refreshToken }));
+      await vi.advanceTimersByTimeAsync(DELAI_DECONNEXION_MS);
+      await sortie;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(AuthStore.accessToken).toBeNull();
+    repondre();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([AuthStore.accessToken, AuthStore.refreshToken, AuthStore.connecte.valeur]).toEqual([null, null, false]);
   });
 
   it('clears the session even when the emergency contact cannot be erased', async () => {

@@ -202,6 +202,8 @@ export class Api {
       const acces = estCarte(v) ? texteNonVideOuNul(v, 'accessToken') : null;
       const rafraichissement = estCarte(v) ? texteNonVideOuNul(v, 'refreshToken') : null;
       if (acces === null || rafraichissement === null) return false;
+      // Signed out (or in again) while the refresh ran: a late answer must not bring the old session back.
+      if (AuthStore.refreshToken !== refresh) return AuthStore.accessToken !== null;
       await AuthStore.save(acces, rafraichissement);
       return true;
     } catch {

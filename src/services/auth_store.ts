@@ -5,6 +5,18 @@ import { stockageSecurise } from '../platform/stockage_securise';
 const CLE_ACCES = 'takolivem_access_token';
 const CLE_RAFRAICHISSEMENT = 'takolivem_refresh_token';
 
+/** How long sign-out waits for the server's answer before ending the session on the phone all the same. */
+export const DELAI_DECONNEXION_MS = 5000;
+
+/** Waits for an action of the sign-out until `delai` ends at the latest; its failure is ignored. */
+async function auPlusTard(action: () => Promise<unknown>, delai: Promise<unknown>): Promise<void> {
+  try {
+    await Promise.race([action(), delai]);
+  } catch {
+    // The local sign-out completes whatever the server or a step met.
+  }
+}
+
 /** The session: two tokens in memory, their copy in secure storage, and whether a session is open. */
 export class AuthStore {
   static accessToken: string | null = null;
@@ -52,23 +64,18 @@ export class AuthStore {
 
   /**
    * Sign-out: runs the registered steps, tells the server when a refresh token is held (failures do not matter),
-   * then forgets all.
+   * then forgets all. The steps and the server get at most `DELAI_DECONNEXION_MS` together: a backend that does not
+   * answer must not keep a shared phone signed in.
    */
   static async deconnecter(deconnexionServeur: (refreshToken: string) => Promise<unknown>): Promise<void> {
-    for (const etape of [...AuthStore.etapesDeconnexion]) {
-      try {
-        await etape();
-      } catch {
-        // The sign-out completes whatever a step met.
-      }
-    }
-    const refresh = AuthStore.refreshToken;
-    if (refresh !== null) {
-      try {
-        await deconnexionServeur(refresh);
-      } catch {
-        // The local sign-out completes whatever the server said.
-      }
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const delai = new Promise((fin) => (minuterie = setTimeout(fin, DELAI_DECONNEXION_MS)));
+    try {
+      for (const etape of [...AuthStore.etapesDeconnexion]) await auPlusTard(etape, delai);
+      const refresh = AuthStore.refreshToken;
+      if (refresh !== null) await auPlusTard(() => deconnexionServeur(refresh), delai);
+    } finally {
+      clearTimeout(minuterie);
     }
     try {
       await ContactUrgence.effacer();

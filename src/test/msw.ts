@@ -26,3 +26,13 @@ export function serveurMsw() {
   afterAll(() => serveur.close());
   return serveur;
 }
+
+/**
+ * What the tab pages of a signed-in shell load at once, answered with little, for the tests that build the shell
+ * with a session: `serveur.use(...chargementsDuShell())`.
+ */
+export const chargementsDuShell = () => [
+  http.get(`${BASE}/users/me`, () => HttpResponse.json({ id: 'u-1', firstName: 'Koffi', lastName: 'Agbodjan', phone: '+22997123456' })),
+  http.get(`${BASE}/users/me/parrainage`, () => HttpResponse.json({ code: 'KOFFI300', avoir: 300, filleuls: 0, recompenses: 0 })),
+  http.get(`${BASE}/reviews/user/:id`, () => HttpResponse.json({ average: null, count: 0, reviews: [] })),
+];

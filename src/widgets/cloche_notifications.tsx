@@ -19,7 +19,7 @@ import { Api } from '../services/api';
 import { AuthStore } from '../services/auth_store';
 import { GRIS_TEXTE } from '../theme';
 import { PagePoussee } from './entete_onglet';
-import { TirerPourRafraichir } from './tirer_rafraichir';
+import { ListeTirable } from './liste_tirable';
 
 /** The unread count every bell shows; written by `rafraichirCloche` and by the list. */
 export const nbNonLues = new Notifieur(0);
@@ -232,7 +232,7 @@ export function MesNotificationsScreen() {
           </Typography>
         </Box>
       ) : (
-        <TirerPourRafraichir surRafraichir={rafraichir}>
+        <ListeTirable surTirer={() => void rafraichir()} sx={{ minHeight: 0 }}>
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {liste.map((n, i) => (
               <Box component="li" key={texte(n, 'id') || i}>
@@ -241,7 +241,7 @@ export function MesNotificationsScreen() {
               </Box>
             ))}
           </Box>
-        </TirerPourRafraichir>
+        </ListeTirable>
       )}
     </PagePoussee>
   );

@@ -14,14 +14,14 @@ function DialogueRoute<T>({ rendu }: { rendu: Rendu<T> }) {
   );
 }
 
-function FeuilleRoute<T>({ rendu }: { rendu: Rendu<T> }) {
+function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
   const { fermer } = useRoute();
   return (
     <Drawer
       anchor="bottom"
       open
       onClose={() => fermer(undefined)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } } }}
+      slotProps={{ paper: { 'aria-label': nom, sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } } }}
     >
       {rendu((r) => fermer(r))}
     </Drawer>
@@ -33,7 +33,7 @@ export function montrerDialogue<T>(rendu: Rendu<T>, { ecran = 'dialog' }: { ecra
   return navigateurGlobal.push<T>(<DialogueRoute rendu={rendu} />, { ecran, genre: 'dialog' });
 }
 
-/** A bottom sheet carried as a route, like a dialog. */
-export function montrerFeuille<T>(rendu: Rendu<T>, { ecran = 'sheet' }: { ecran?: string } = {}): Promise<T | undefined> {
-  return navigateurGlobal.push<T>(<FeuilleRoute rendu={rendu} />, { ecran, genre: 'sheet' });
+/** A bottom sheet carried as a route, like a dialog; `nom` names it for screen readers when it shows no title. */
+export function montrerFeuille<T>(rendu: Rendu<T>, { ecran = 'sheet', nom }: { ecran?: string; nom?: string } = {}): Promise<T | undefined> {
+  return navigateurGlobal.push<T>(<FeuilleRoute rendu={rendu} nom={nom} />, { ecran, genre: 'sheet' });
 }

@@ -6,9 +6,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { boutonRetourAccueil } from '../core/onglets';
-import { ClocheNotifications } from './cloche_notifications';
 
-/** The page of tabs 1 to 4: an app bar led by the back-to-home button, its title, the bell, actions, then the content. */
+/** The page of tabs 1 to 4: an app bar led by the back-to-home button, its title, actions, then the content. */
 export function PageOnglet({ titre, actions, children }: { titre: string; actions?: ReactNode; children?: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -18,7 +17,6 @@ export function PageOnglet({ titre, actions, children }: { titre: string; action
           <Typography component="h1" sx={{ fontSize: 17, fontWeight: 600, flex: 1 }}>
             {titre}
           </Typography>
-          <ClocheNotifications />
           {actions}
         </Toolbar>
       </AppBar>

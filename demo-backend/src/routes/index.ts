@@ -7,6 +7,8 @@ import { routesPhotos } from './photos.ts';
 import { routesAccueil } from './accueil.ts';
 import { routesNotifications } from './notifications.ts';
 import { routesAvis } from './avis.ts';
+import { routesProfil } from './profil.ts';
+import { routesCercles } from './cercles.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -18,4 +20,6 @@ export function routesApi(r: Routeur): void {
   routesAccueil(r);
   routesNotifications(r);
   routesAvis(r);
+  routesProfil(r);
+  routesCercles(r);
 }

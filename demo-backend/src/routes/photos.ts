@@ -38,6 +38,11 @@ export function enregistrerPhoto(userId: string, photo: Photo): void {
   table().set(userId, photo);
 }
 
+/** Erases a stored photo (replaced, or its account deleted). */
+export function supprimerPhoto(id: string): void {
+  table().delete(id);
+}
+
 surReinitialisation(() => {
   let i = 0;
   for (const u of etat.utilisateurs.values()) {

@@ -155,4 +155,9 @@ describe('ReferralSummary', () => {
     expect(ReferralSummary.code(r)).toBe('KOF123');
     expect([ReferralSummary.avoir(r), ReferralSummary.filleuls(r), ReferralSummary.recompenses(r)]).toEqual(['500', '2', '0']);
   });
+
+  it('reads a missing or null figure as 0', () => {
+    const r = { code: 'KOF123', filleuls: null };
+    expect([ReferralSummary.avoir(r), ReferralSummary.filleuls(r), ReferralSummary.recompenses(r)]).toEqual(['0', '0', '0']);
+  });
 });

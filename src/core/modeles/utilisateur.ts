@@ -76,10 +76,10 @@ export const RatingSummary = {
 export const ReferralSummary = {
   /** Empty: the referral card is not shown. */
   code: (r: ReferralSummary | null | undefined): string => texte(r, 'code'),
-  /** The figures are shown as received. */
-  avoir: (r: ReferralSummary): string => texte(r, 'avoir'),
-  filleuls: (r: ReferralSummary): string => texte(r, 'filleuls'),
-  recompenses: (r: ReferralSummary): string => texte(r, 'recompenses'),
+  /** The figures are shown as received; one the backend leaves out (or sends as null) reads 0. */
+  avoir: (r: ReferralSummary): string => texte(r, 'avoir', '0'),
+  filleuls: (r: ReferralSummary): string => texte(r, 'filleuls', '0'),
+  recompenses: (r: ReferralSummary): string => texte(r, 'recompenses', '0'),
   /** The card shows only for a summary whose code is not empty. */
   carteVisible: (r: ReferralSummary | null | undefined): boolean => estCarte(r) && texte(r, 'code') !== '',
 };
