@@ -139,7 +139,7 @@ test('a push message that started the app opens its trip after the shell; a tapp
   await expect(onglet(page, 'Mes trajets')).toHaveAttribute('aria-current', 'page');
 });
 
-test('with push, the home banner registers the phone for reminders, and signing out removes it', async ({ page }) => {
+test('with push, the home banner registers the phone for reminders, and signing out from the profile removes it first', async ({ page }) => {
   await avecPush(page);
   await demarrer(page, { session: true });
   const banniere = page.getByText('Soyez prévenu une heure avant chaque départ, et quand on réserve votre trajet.');
@@ -150,12 +150,15 @@ test('with push, the home banner registers the phone for reminders, and signing 
   await expect(banniere).toBeHidden();
   expect((await appareilsInscrits()).map((a) => a.userId)).toHaveLength(1);
 
-  await page.evaluate(() =>
-    (window as unknown as { __takolivem: { AuthStore: { deconnecter(f: (r: string) => Promise<unknown>): Promise<void> } } }).__takolivem.AuthStore.deconnecter(
-      async () => ({}),
-    ),
-  );
+  // Signing out from the profile removes the phone while the session still holds.
+  await onglet(page, 'Profil').click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByRole('dialog', { name: 'Se déconnecter ?' }).getByRole('button', { name: 'Oui' }).click();
+  await expect(onglet(page, 'Accueil')).toHaveAttribute('aria-current', 'page');
   expect(await appareilsInscrits()).toEqual([]);
+  const appels = (await journal()).map((e) => `${e.methode} ${e.chemin} ${e.avecJeton}`);
+  expect(appels.indexOf('DELETE /notifications/appareil true')).toBeGreaterThanOrEqual(0);
+  expect(appels.indexOf('DELETE /notifications/appareil true')).toBeLessThan(appels.findIndex((a) => a.startsWith('POST /auth/logout')));
 });
 
 test('a signed-in passenger with a departure within 48 hours sees its card, which leads to the bookings tab', async ({ page }) => {
