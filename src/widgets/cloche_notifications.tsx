@@ -69,6 +69,8 @@ export function ClocheNotifications() {
       <IconButton
         color="inherit"
         aria-label={libelle}
+        // The next action of the bar keeps clear of the bell's touch area.
+        sx={{ '&:not(:last-child)': { mr: 1 } }}
         onClick={async () => {
           if (ouverte.current) return;
           ouverte.current = true;
