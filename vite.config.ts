@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { SPLASH_CSS, splashHtml, svgLogo } from './src/widgets/dessins.ts';
@@ -54,9 +55,37 @@ const splashEnLigne = {
   },
 };
 
+/**
+ * The entry script runs after the splash's first frame. Arriving quickly (a local file, a fast network), it could
+ * otherwise run first and hold that paint for as long as React takes to start on a slow phone. It is still fetched
+ * from the start, beside the page.
+ */
+const entreeApresPeinture = {
+  name: 'entree-apres-peinture',
+  apply: 'build' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler: (html: string) => {
+      const balise = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+      if (!balise) throw new Error('index.html : script d’entrée introuvable');
+      const lancer =
+        `(function(){var f=function(){var s=document.createElement('script');s.type='module';s.crossOrigin='';` +
+        `s.src=${JSON.stringify(balise[1])};document.head.appendChild(s)};` +
+        `if(document.visibilityState==='visible')requestAnimationFrame(function(){setTimeout(f)});else f()})()`;
+      return html
+        .replace(balise[0], () => `<link rel="modulepreload" crossorigin href="${balise[1]}">`)
+        .replace('</body>', () => `<script>${lancer}</script>\n  </body>`);
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), splashEnLigne],
-  define: { __REGLAGES__: JSON.stringify(reglages()) },
+  plugins: [react(), splashEnLigne, entreeApresPeinture],
+  define: {
+    __REGLAGES__: JSON.stringify(reglages()),
+    // The Android app starts push only when its project carries the Firebase configuration.
+    __PUSH_ANDROID__: JSON.stringify(existsSync(new URL('android/app/google-services.json', import.meta.url))),
+  },
   build: { target: 'es2020', sourcemap: false },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
@@ -66,5 +95,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
     env: { TZ: process.env.TZ ?? 'Africa/Porto-Novo' },
     restoreMocks: true,
+    // Component tests drive MUI through user events; a busy CI machine can take seconds per test.
+    testTimeout: 20_000,
   },
 });

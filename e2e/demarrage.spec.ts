@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { verifierAccessibilite } from './accessibilite';
 import { E2E } from './ports';
 import {
   barreOnglets,
@@ -20,15 +21,59 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the splash shows for at least two seconds, then the shell opens on the home tab', async ({ page }) => {
+  // The page notes the first frame where the tab bar shows; the two seconds count from the splash's first paint.
+  await page.addInitScript(`(function guetter() {
+    var nav = document.querySelector('nav');
+    if (nav && nav.checkVisibility({ visibilityProperty: true })) window.__shellVu = performance.now();
+    else requestAnimationFrame(guetter);
+  })();`);
   await page.reload();
-  const debut = Date.now();
   // The splash's tagline (the home tab's banner carries the same words).
   const devise = page.locator('.tk-splash-devise');
   await expect(devise).toBeVisible();
   await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
-  expect(Date.now() - debut).toBeGreaterThanOrEqual(1800);
+  const { peinture, shell } = await page.evaluate(() => ({
+    peinture: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    shell: (window as unknown as { __shellVu: number }).__shellVu,
+  }));
+  // A frame's worth of slack: the start may count from the frame that painted rather than from its paint time.
+  expect(shell - peinture).toBeGreaterThanOrEqual(1950);
   await expect(page.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
   await expect(devise).toBeHidden();
+});
+
+test('when the shell’s code cannot be fetched, the splash tries again once, then offers "Réessayer", which loads it', async ({
+  page,
+}) => {
+  // The chunk is asked for by a preload link and by import() itself: every request fails while the network is down.
+  let reseauCoupe = true;
+  const demandes: string[] = [];
+  await page.route(/\/assets\/HomeScreen-[^/]+\.js$/, async (route) => {
+    demandes.push(route.request().url());
+    if (reseauCoupe) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.reload();
+  const reessayer = page.getByRole('button', { name: 'Réessayer' });
+  await expect(reessayer).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Impossible de joindre TAKOLIVEM. Vérifiez votre connexion Internet, puis réessayez.')).toBeVisible();
+  // The drawing stays as it was, under the notice.
+  await expect(page.locator('.tk-splash-devise')).toBeVisible();
+  expect(demandes.length).toBeGreaterThanOrEqual(2);
+  const boite = await reessayer.boundingBox();
+  expect(boite?.width).toBeGreaterThanOrEqual(48);
+  expect(boite?.height).toBeGreaterThanOrEqual(48);
+  await verifierAccessibilite(page);
+
+  // Back online: the failed fetch is not kept by the browser, the button loads the code anew.
+  reseauCoupe = false;
+  const avant = demandes.length;
+  await reessayer.click();
+  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
+  expect(demandes.length).toBeGreaterThan(avant);
+  await expect(page.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('.tk-splash-devise')).toBeHidden();
+  await expect(reessayer).toHaveCount(0);
 });
 
 test('signed out, "Mes trajets" keeps the home tab and opens the sign-in page', async ({ page }) => {

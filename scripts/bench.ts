@@ -1,15 +1,15 @@
 /**
  * Start-up figures: the JavaScript (gzip) a phone runs before the splash is painted, each lazy chunk,
  * and, in Chromium with a mid-range phone's CPU throttling, the time from navigation to the splash
- * painted and to the shell shown (medians of several runs).
+ * painted and to the shell shown, and the main thread's blocking time over that start: the sum over long
+ * tasks of their time beyond 50 ms (medians of several runs). BENCH_DETAIL=1 lists each run's long tasks.
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { ARGUMENTS_CHROMIUM, cheminChromium } from '../e2e/chromium.ts';
+import { ChromiumNu } from './chromium_nu.ts';
 
 const SORTIE = 'dist-bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -17,6 +17,10 @@ const RALENTISSEMENT_CPU = Number(process.env.BENCH_CPU ?? 4);
 const BUDGET_AVANT_SPLASH_KO = 120;
 const MARGE_SHELL_MS = 100;
 const DUREE_SPLASH_MS = 2000;
+const BUDGET_BLOCAGE_MS = 150;
+// Long tasks still count for a moment after the switch: the shell's first effects run then.
+const APAISEMENT_MS = 500;
+const DETAIL = process.env.BENCH_DETAIL === '1';
 
 execFileSync('npx', ['vite', 'build', '--outDir', SORTIE, '--emptyOutDir', '--logLevel', 'warn'], {
   stdio: 'inherit',
@@ -27,13 +31,15 @@ const ko = (octets: number) => (octets / 1024).toFixed(1);
 const gz = (b: Buffer | string) => gzipSync(b, { level: 9 }).length;
 
 // Before the splash: scripts that run before the body's splash markup is painted, i.e. inline classic scripts
-// and classic external scripts in the document before it. Module scripts are deferred and do not hold the paint.
+// and classic external scripts in the document (counted up to the end of the body, to be safe). Module scripts
+// do not hold the paint.
 const html = readFileSync(join(SORTIE, 'index.html'), 'utf8');
 const avantSplash = html.slice(0, html.indexOf('</body>'));
 let octetsAvant = 0;
 for (const m of avantSplash.matchAll(/<script(?![^>]*type="module")[^>]*>([\s\S]*?)<\/script>/g)) octetsAvant += gz(m[1]);
 const actifs = readdirSync(join(SORTIE, 'assets')).filter((f) => f.endsWith('.js'));
-const entree = /src="\/assets\/([^"]+\.js)"/.exec(html)?.[1] ?? '';
+// The page names one script, its entry (preloaded, then started after the first frame).
+const entree = /"\/assets\/([^"]+\.js)"/.exec(html)?.[1] ?? '';
 console.log('\nJavaScript (gzip)');
 console.log(`  avant le splash peint : ${ko(octetsAvant)} Ko (budget ${BUDGET_AVANT_SPLASH_KO} Ko)`);
 for (const f of actifs.sort()) {
@@ -58,36 +64,68 @@ await new Promise<void>((r) => serveur.listen(0, '127.0.0.1', r));
 const adresse = serveur.address();
 const port = typeof adresse === 'object' && adresse ? adresse.port : 0;
 
-const navigateur = await chromium.launch({ executablePath: cheminChromium(), args: ARGUMENTS_CHROMIUM });
+// Given as text: tsx would wrap a named function in a helper the page does not have. The page counts as a
+// returning visitor's (no welcome carousel). Long tasks (over 50 ms) are gathered from the start of the document.
+// The shell counts as shown at the first frame where its tab bar is visible (it is built hidden beforehand); the
+// figures are handed over a moment after that.
+const SCRIPT_MESURE = `
+  try { localStorage.setItem('takolivem.bienvenue-vue', 'true'); } catch (e) {}
+  (function () {
+    var longues = [];
+    try {
+      new PerformanceObserver(function (l) {
+        l.getEntries().forEach(function (e) { longues.push([e.startTime, e.duration]); });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch (e) {}
+    window.__tkMesures = new Promise(function (rendre) {
+      (function guetter() {
+        var nav = document.querySelector('nav');
+        if (nav && nav.checkVisibility({ visibilityProperty: true })) {
+          var shell = performance.now();
+          setTimeout(function () {
+            var fcp = performance.getEntriesByName('first-contentful-paint')[0];
+            rendre({ splash: fcp ? fcp.startTime : window.__tkSplashPeint, shell: shell, longues: longues });
+          }, ${APAISEMENT_MS + 300});
+        } else requestAnimationFrame(guetter);
+      })();
+    });
+  })();
+`;
+
+interface Mesures {
+  splash: number;
+  shell: number;
+  longues: [number, number][];
+}
+
+const chromium = ChromiumNu.lancer();
 const splash: number[] = [];
 const shell: number[] = [];
+const blocage: number[] = [];
 for (let i = 0; i < RUNS; i++) {
-  const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-  // Given as text: tsx would wrap a named function in a helper the page does not have.
-  // The shell counts as shown at the first frame where its tab bar is visible (it is built hidden beforehand).
-  await contexte.addInitScript(`
-    try { localStorage.setItem('takolivem.bienvenue-vue', 'true'); } catch (e) {}
-    (function guetter() {
-      var nav = document.querySelector('nav');
-      if (nav && nav.checkVisibility()) window.__tkShell = performance.now();
-      else requestAnimationFrame(guetter);
-    })();
-  `);
-  const page = await contexte.newPage();
-  const cdp = await contexte.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT_CPU });
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => (window as unknown as { __tkShell?: number }).__tkShell !== undefined, null, { timeout: 30_000 });
-  const t = await page.evaluate(() => {
-    const w = window as unknown as { __tkShell: number; __tkSplashPeint?: number };
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-    return { splash: fcp ?? w.__tkSplashPeint ?? NaN, shell: w.__tkShell };
-  });
+  const { session, fermer } = await chromium.nouvellePage();
+  const envoyer = (methode: string, params?: Record<string, unknown>) => chromium.envoyer(methode, params, session);
+  await envoyer('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 1, mobile: false });
+  await envoyer('Emulation.setLocaleOverride', { locale: 'fr-FR' });
+  await envoyer('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT_CPU });
+  await envoyer('Page.enable');
+  await envoyer('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_MESURE });
+  const charge = chromium.evenement('Page.loadEventFired', session, 30_000);
+  await envoyer('Page.navigate', { url: `http://127.0.0.1:${port}/` });
+  await charge;
+  const { result } = await envoyer('Runtime.evaluate', { expression: 'window.__tkMesures', awaitPromise: true, returnByValue: true });
+  const t = (result as { value: Mesures }).value;
   splash.push(t.splash);
   shell.push(t.shell);
-  await contexte.close();
+  const longues = t.longues.filter(([debut]) => debut <= t.shell + APAISEMENT_MS);
+  blocage.push(longues.reduce((somme, [, duree]) => somme + Math.max(0, duree - 50), 0));
+  if (DETAIL) {
+    const liste = longues.map(([d, l]) => `${d.toFixed(0)}+${l.toFixed(0)}`).join(', ');
+    console.log(`  splash ${t.splash.toFixed(0)}, shell ${t.shell.toFixed(0)}, tâches longues : ${liste || 'aucune'}`);
+  }
+  await fermer();
 }
-await navigateur.close();
+await chromium.fermer();
 serveur.close();
 
 const mediane = (v: number[]) => {
@@ -96,10 +134,17 @@ const mediane = (v: number[]) => {
 };
 const mSplash = mediane(splash);
 const mShell = mediane(shell);
+const mBlocage = mediane(blocage);
 console.log(`\nChromium, CPU ralenti ×${RALENTISSEMENT_CPU}, médiane de ${RUNS} chargements`);
 console.log(`  navigation → splash peint : ${mSplash.toFixed(0)} ms`);
 console.log(`  navigation → shell affiché : ${mShell.toFixed(0)} ms (${(mShell - mSplash).toFixed(0)} ms après le splash)`);
+console.log(
+  `  temps bloquant (tâches longues au-delà de 50 ms, jusqu’au shell + ${APAISEMENT_MS} ms) : ${mBlocage.toFixed(0)} ms (budget ${BUDGET_BLOCAGE_MS} ms)`,
+);
 const okJs = octetsAvant / 1024 <= BUDGET_AVANT_SPLASH_KO;
 const okShell = mShell - mSplash <= DUREE_SPLASH_MS + MARGE_SHELL_MS;
-console.log(`\nBudgets : JavaScript avant le splash ${okJs ? 'tenu' : 'DÉPASSÉ'} ; shell dans les ${MARGE_SHELL_MS} ms après les 2 s du splash ${okShell ? 'tenu' : 'DÉPASSÉ'}`);
-if (!okJs || !okShell) process.exitCode = 1;
+const okBlocage = mBlocage <= BUDGET_BLOCAGE_MS;
+console.log(
+  `\nBudgets : JavaScript avant le splash ${okJs ? 'tenu' : 'DÉPASSÉ'} ; shell dans les ${MARGE_SHELL_MS} ms après les 2 s du splash ${okShell ? 'tenu' : 'DÉPASSÉ'} ; temps bloquant ${okBlocage ? 'tenu' : 'DÉPASSÉ'}`,
+);
+if (!okJs || !okShell || !okBlocage) process.exitCode = 1;

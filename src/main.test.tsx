@@ -1,12 +1,29 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEXTE_CONNEXION } from './services/api_helper';
 import { chargementsDuShell, serveurMsw } from './test/msw';
 
 const serveur = serveurMsw();
 
-/** A fresh run of the app: module-level state (the once-per-run splash decision) starts anew. */
-async function demarrer(stockage: 'vide' | 'session' | 'illisible', bienvenueVue: boolean) {
+/**
+ * A fresh run of the app: module-level state (the once-per-run splash decision) starts anew. The first
+ * `echecsChargement` loads of the screens' code fail, as a chunk that could not be fetched does.
+ */
+async function demarrer(stockage: 'vide' | 'session' | 'illisible', bienvenueVue: boolean, echecsChargement = 0) {
   vi.resetModules();
+  const chargements = { essais: 0 };
+  vi.doMock('./chargement_ecrans', async (reel: () => Promise<typeof import('./chargement_ecrans')>) => {
+    const { chargerEcrans } = await reel();
+    return {
+      chargerEcrans: async () => {
+        chargements.essais++;
+        if (chargements.essais <= echecsChargement) throw new TypeError('Failed to fetch dynamically imported module');
+        return chargerEcrans();
+      },
+    };
+  });
+  // Loaded ahead, so that the app's own lazy loads resolve at once however busy the test machine is.
+  await Promise.all([import('./cadre_app'), import('./screens/HomeScreen'), import('./screens/BienvenueScreen')]);
   const { installerStockageSecurise, StockageMemoire } = await import('./platform/stockage_securise');
   const { installerPreferences, PreferencesMemoire } = await import('./platform/preferences');
   const memoire = new StockageMemoire();
@@ -25,14 +42,15 @@ async function demarrer(stockage: 'vide' | 'session' | 'illisible', bienvenueVue
     return lire(cle);
   };
   installerPreferences(prefs);
-  // Loaded ahead, so that the app's own lazy loads resolve at once however busy the test machine is.
-  await Promise.all([import('./screens/HomeScreen'), import('./screens/BienvenueScreen')]);
   const app = await import('./main');
   const { AuthStore } = await import('./services/auth_store');
   act(() => void app.navigateurGlobal.push(<app.SplashScreen />, { ecran: 'SplashScreen' }));
   render(<app.TakoliVemApp />);
-  return { nav: app.navigateurGlobal, AuthStore, lectures };
+  return { nav: app.navigateurGlobal, AuthStore, lectures, chargements };
 }
+
+// Building the shell is real work, which takes its time on a busy machine whatever the fake clock says.
+const ATTENTE = { timeout: 5000 };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -48,7 +66,7 @@ describe('splash', () => {
     await act(() => vi.advanceTimersByTimeAsync(1900));
     expect(screen.queryByRole('navigation')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(200));
-    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible());
+    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible(), ATTENTE);
     expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']);
     expect(lectures).not.toContain('bienvenue-vue');
   });
@@ -56,13 +74,13 @@ describe('splash', () => {
   it('a signed-out first-time visitor gets the welcome carousel over the shell', async () => {
     const { nav } = await demarrer('vide', false);
     await act(() => vi.advanceTimersByTimeAsync(2100));
-    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen', 'BienvenueScreen']));
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen', 'BienvenueScreen']), ATTENTE);
   });
 
   it('a signed-out visitor who has seen it gets the shell alone', async () => {
     const { nav } = await demarrer('vide', true);
     await act(() => vi.advanceTimersByTimeAsync(2100));
-    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']));
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']), ATTENTE);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']);
   });
@@ -70,8 +88,53 @@ describe('splash', () => {
   it('unreadable secure storage does not hold the splash: the app goes on signed out', async () => {
     const { nav, AuthStore } = await demarrer('illisible', true);
     await act(() => vi.advanceTimersByTimeAsync(2100));
-    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']));
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']), ATTENTE);
     expect(AuthStore.accessToken).toBeNull();
     expect(AuthStore.connecte.valeur).toBe(false);
+  });
+});
+
+describe('splash, when the code it hands over to cannot be fetched', () => {
+  it('a failed load is tried again after a pause, and the shell still opens at 2 s', async () => {
+    const { nav, chargements } = await demarrer('vide', true, 1);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(chargements.essais).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(1400));
+    expect(chargements.essais).toBe(2);
+    expect(nav.pile.map((r) => r.ecran)).toEqual(['SplashScreen']);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible(), ATTENTE);
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  it('two failed loads stop on the connection text and "Réessayer", which loads again', async () => {
+    const { nav, chargements } = await demarrer('vide', true, 2);
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    const reessayer = screen.getByRole('button', { name: 'Réessayer' });
+    expect(screen.getByRole('alert')).toHaveTextContent(TEXTE_CONNEXION);
+    // Nothing more happens on its own: the splash waits for the user.
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(chargements.essais).toBe(2);
+    expect(nav.pile.map((r) => r.ecran)).toEqual(['SplashScreen']);
+
+    await act(async () => fireEvent.click(reessayer));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible(), ATTENTE);
+    expect(chargements.essais).toBe(3);
+    expect(nav.pile.map((r) => r.ecran)).toEqual(['HomeScreen']);
+  });
+
+  it('"Réessayer" on a load that fails again retries once on its own, then offers the button anew', async () => {
+    const { chargements } = await demarrer('vide', true, 4);
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(chargements.essais).toBe(3);
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(chargements.essais).toBe(4);
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await vi.waitFor(() => expect(screen.getByRole('navigation')).toBeVisible(), ATTENTE);
+    expect(chargements.essais).toBe(5);
   });
 });

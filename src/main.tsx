@@ -1,44 +1,85 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useEffect } from 'react';
+import { startTransition, StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { chargerEcrans } from './chargement_ecrans';
+import { chargerAvecReprise } from './core/chargement';
 import { AppConfig } from './core/config';
-import { useMonte, type Monte } from './core/monte';
-import { navigateurGlobal, NavigateurHote } from './core/navigateur';
+import { interfaceApp } from './core/interface';
+import type { Monte } from './core/monte';
+import { navigateurGlobal, NavigateurHote, useRoute } from './core/navigateur';
+import { Notifieur, useNotifieur } from './core/notifieur';
 import { demarrerFirebase, ecouterNotifications } from './core/rappels/demarrage_fcm';
 import { definirIconesBarreEtat } from './platform/barre_etat';
+import { installerPlateformeNative } from './platform/natif';
 import { Api } from './services/api';
+import { TEXTE_CONNEXION } from './services/api_helper';
 import { AuthStore } from './services/auth_store';
-import { _theme } from './theme';
-import { BoutonVotreAvis, ObservateurEcrans } from './widgets/bouton_votre_avis';
+import { ObservateurEcrans } from './widgets/bouton_votre_avis';
 import { splashHtml } from './widgets/dessins';
-import { SnackbarHote, afficherBandeau } from './widgets/snackbar';
 import './styles.css';
 
 export { navigateurGlobal };
 
 declare global {
   interface Window {
-    /** When index.html painted the splash (performance.now()). */
+    /** Just after index.html's first frame, the splash painted (performance.now()). */
     __tkSplashPeint?: number;
   }
 }
 
 const DUREE_SPLASH_MS = 2000;
 
-// The shell and its pages load while the splash is shown.
-const chargerShell = () => import('./screens/HomeScreen');
-const chargerBienvenue = () => import('./screens/BienvenueScreen');
-
 const attendre = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
 
 function surBanniere(titre: string, corps: string): void {
-  afficherBandeau(titre, corps);
+  // A message received in the foreground: its title, a line break and its body, for 6 s.
+  void interfaceApp.montrerSnackbar(`${titre}\n${corps}`, { dureeMs: 6000 });
 }
 
 function surLien(url: string): void {
   // The routing loads with the first tapped link (push is off in most runs); the shell is already shown.
   void import('./core/rappels/routage').then((m) => m.routerLienPush(url));
+}
+
+/** Puts the pages in their frame, once it is loaded; the splash is drawn without it. */
+const cadreCharge = new Notifieur<((pages: ReactNode) => ReactNode) | null>(null);
+
+/** While the screens' code cannot be loaded: what the splash's "Réessayer" button calls. */
+const reprendreChargement = new Notifieur<(() => void) | null>(null);
+
+/** The screens' code, tried again automatically, then as often as the user asks. */
+async function chargerEcransAvecReprise() {
+  for (;;) {
+    try {
+      return await chargerAvecReprise(chargerEcrans);
+    } catch {
+      await new Promise<void>((reprendre) => (reprendreChargement.valeur = reprendre));
+      reprendreChargement.valeur = null;
+    }
+  }
+}
+
+// The splash counts as shown while an instance of it is mounted: it is drawn anew, once, when the frame arrives.
+let splashesMontes = 0;
+const splashMonte: Monte = {
+  get current() {
+    return splashesMontes > 0;
+  },
+};
+
+/**
+ * Builds a page prepared out of sight in a transition: its first render yields to the browser between components
+ * instead of holding the main thread for the whole shell. `surConstruite` is told once it is built; a page shown
+ * before that is built at once.
+ */
+function ConstruiteEnTransition({ children, surConstruite }: { children: ReactNode; surConstruite: () => void }) {
+  const { estEnHaut } = useRoute();
+  const [lancee, setLancee] = useState(false);
+  useEffect(() => startTransition(() => setLancee(true)), []);
+  const construite = lancee || estEnHaut;
+  useEffect(() => {
+    if (construite) surConstruite();
+  }, [construite, surConstruite]);
+  return construite ? children : null;
 }
 
 let decisionPrise = false;
@@ -58,12 +99,20 @@ async function _decide(monte: Monte): Promise<void> {
   });
   const delai = attendre(DUREE_SPLASH_MS - (performance.now() - debut));
   // The carousel's code comes with the shell's: the splash is gone a moment after the switch.
-  const [{ HomeScreen, brancherInterface, ouvrirLienEntrant }, { BienvenueScreen }] = await Promise.all([chargerShell(), chargerBienvenue(), lecture]);
+  const [{ dansCadre, HomeScreen, brancherInterface, BienvenueScreen, ouvrirLienEntrant }] = await Promise.all([chargerEcransAvecReprise(), lecture]);
   brancherInterface();
   if (!monte.current) return;
+  cadreCharge.valeur = dansCadre;
   // The shell is built out of sight while the splash is still shown, so that the switch itself is instant.
-  const shell = navigateurGlobal.preparer(<HomeScreen premierOnglet={0} />, { ecran: 'HomeScreen' });
-  await delai;
+  let construite!: () => void;
+  const shellConstruit = new Promise<void>((r) => (construite = r));
+  const shell = navigateurGlobal.preparer(
+    <ConstruiteEnTransition surConstruite={construite}>
+      <HomeScreen premierOnglet={0} />
+    </ConstruiteEnTransition>,
+    { ecran: 'HomeScreen' },
+  );
+  await Promise.all([delai, shellConstruit]);
   if (!monte.current) {
     navigateurGlobal.abandonner(shell);
     return;
@@ -81,25 +130,34 @@ async function _decide(monte: Monte): Promise<void> {
 }
 
 export function SplashScreen() {
-  const monte = useMonte();
   useEffect(() => {
+    splashesMontes++;
     definirIconesBarreEtat('claires');
     document.getElementById('splash-initial')?.remove();
-    void _decide(monte);
-  }, [monte]);
-  return <div className="tk-splash-hote" dangerouslySetInnerHTML={{ __html: splashHtml() }} />;
+    void _decide(splashMonte);
+    return () => {
+      splashesMontes--;
+    };
+  }, []);
+  const reprendre = useNotifieur(reprendreChargement);
+  return (
+    <>
+      <div className="tk-splash-hote" dangerouslySetInnerHTML={{ __html: splashHtml() }} />
+      {reprendre && (
+        <div className="tk-splash-echec" role="alert">
+          <p>{TEXTE_CONNEXION}</p>
+          <button type="button" onClick={reprendre}>
+            Réessayer
+          </button>
+        </div>
+      )}
+    </>
+  );
 }
 
 export function TakoliVemApp() {
-  return (
-    <ThemeProvider theme={_theme}>
-      <CssBaseline />
-      <BoutonVotreAvis nav={navigateurGlobal}>
-        <NavigateurHote />
-      </BoutonVotreAvis>
-      <SnackbarHote />
-    </ThemeProvider>
-  );
+  const dansCadre = useNotifieur(cadreCharge);
+  return dansCadre ? dansCadre(<NavigateurHote />) : <NavigateurHote />;
 }
 
 let observateurPose = false;
@@ -112,16 +170,22 @@ export async function main(): Promise<void> {
     throw e;
   }
   document.title = 'TAKOLIVEM';
+  // In the Android application, the native implementations take over the platform modules before any use.
+  await installerPlateformeNative(() => navigateurGlobal.retour());
   await demarrerFirebase();
   if (!observateurPose) {
     observateurPose = true;
     navigateurGlobal.ajouterObservateur(new ObservateurEcrans(navigateurGlobal));
     void navigateurGlobal.push(<SplashScreen />, { ecran: 'SplashScreen' });
   }
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <TakoliVemApp />
-    </StrictMode>,
+  const racine = createRoot(document.getElementById('root')!);
+  // Over the splash already painted by index.html: the first render may yield to the browser as it goes.
+  startTransition(() =>
+    racine.render(
+      <StrictMode>
+        <TakoliVemApp />
+      </StrictMode>,
+    ),
   );
 }
 

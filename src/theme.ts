@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import { frFR } from '@mui/material/locale';
+import { textesMuiFrancais } from './textes_mui';
 
 const BLEU = '#1557D9';
 const VERT = '#15A34A';
@@ -71,5 +71,5 @@ export const _theme = createTheme(
       },
     },
   },
-  frFR,
+  textesMuiFrancais,
 );

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { montrerDialogue } from '../widgets/dialogues';
-import { DUREE_TRANSITION_MS, Navigateur, NavigateurHote, navigateurGlobal, useRoute, type ObservateurNavigation } from './navigateur';
+import { DUREE_TRANSITION_MS, Navigateur, NavigateurHote, navigateurGlobal, useRetour, useRoute, type ObservateurNavigation } from './navigateur';
 
 function Compteur() {
   const [n, setN] = useState(0);
@@ -108,6 +108,32 @@ describe('Navigateur', () => {
     act(() => void navigateurGlobal.replaceParPreparee(prete));
     expect(screen.getByText('shell')).toBeVisible();
     expect(montages).toEqual(['+splash', '+shell']);
+  });
+});
+
+describe('NavigateurHote', () => {
+  it('pages under the top one are not drawn again when a page is pushed or closed over them', () => {
+    let rendus = 0;
+    function Dessous() {
+      rendus++;
+      useRetour(() => false);
+      return <p>dessous</p>;
+    }
+    render(<NavigateurHote />);
+    act(() => void navigateurGlobal.push(<Dessous />, { ecran: 'HomeScreen' }));
+    const avant = rendus;
+    act(() => void navigateurGlobal.push(<p>dessus</p>, { ecran: 'A' }));
+    act(() => void navigateurGlobal.pop());
+    expect(rendus).toBe(avant);
+  });
+
+  it('a host drawn anew keeps the one history entry that brings the back key to the navigator', () => {
+    const { unmount } = render(<NavigateurHote />);
+    const entrees = window.history.length;
+    unmount();
+    render(<NavigateurHote />);
+    expect(window.history.length).toBe(entrees);
+    expect(window.history.state).toEqual({ takolivem: true });
   });
 });
 

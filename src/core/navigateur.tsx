@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
 export type GenreRoute = 'page' | 'dialog' | 'sheet';
 
@@ -225,7 +225,25 @@ export class Navigateur {
 
 export const navigateurGlobal = new Navigateur();
 
-const ContexteRoute = createContext<{ nav: Navigateur; route: Route } | null>(null);
+interface ValeurRoute {
+  nav: Navigateur;
+  route: Route;
+}
+
+const ContexteRoute = createContext<ValeurRoute | null>(null);
+
+// One context value per route for its whole life: a new value at each change of the stack would redraw every
+// page that reads its route (the whole tab shell among them) on every push, pop and replace.
+const valeursRoutes = new WeakMap<Route, ValeurRoute>();
+
+function valeurRoute(nav: Navigateur, route: Route): ValeurRoute {
+  let v = valeursRoutes.get(route);
+  if (v?.nav !== nav) {
+    v = { nav, route };
+    valeursRoutes.set(route, v);
+  }
+  return v;
+}
 
 /** The route the calling component lives in, and the means to close it with a result. */
 export function useRoute(): { route: Route | null; fermer(resultat?: unknown): void; estEnHaut: boolean } {
@@ -262,15 +280,32 @@ function dernierePage(routes: readonly Route[]): number {
   return -1;
 }
 
+type Etat = 'visible' | 'cachee' | 'preparee' | 'sortante';
+
+// A prepared page is laid out while hidden, so that showing it in place of the top page only repaints.
+const STYLES: Record<Etat, CSSProperties | undefined> = {
+  visible: { display: 'flex' },
+  cachee: { display: 'none' },
+  preparee: { display: 'flex', visibility: 'hidden' },
+  sortante: undefined,
+};
+
+// Once per loaded page: a reload starts a new page, whose history entry must get its own sentinel above it.
+let sentinellePosee = false;
+
 /** Draws the stack: every route stays mounted, only the top page (and what floats over it) is visible. */
 export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur }) {
   const { routes, preparees, sortantes } = useSyncExternalStore(nav.souscrire, nav.lireInstantane);
   const visible = dernierePage(routes);
 
   useEffect(() => {
-    // One sentinel history entry lets the browser's back key reach the navigator.
+    // One sentinel history entry lets the browser's back key reach the navigator. A host drawn anew (the app's
+    // frame arriving around it) finds the entry this page already added and adds none.
     if (typeof window === 'undefined') return;
-    window.history.pushState({ takolivem: true }, '');
+    if (!sentinellePosee) {
+      sentinellePosee = true;
+      window.history.pushState({ takolivem: true }, '');
+    }
     const surRetour = () => {
       if (nav.retour()) window.history.pushState({ takolivem: true }, '');
       else window.history.back();
@@ -279,13 +314,13 @@ export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur })
     return () => window.removeEventListener('popstate', surRetour);
   }, [nav]);
 
-  const page = (r: Route, etat: 'visible' | 'cachee' | 'sortante') => (
-    <ContexteRoute.Provider key={r.id} value={{ nav, route: r }}>
+  const page = (r: Route, etat: Etat) => (
+    <ContexteRoute.Provider key={r.id} value={valeurRoute(nav, r)}>
       {r.genre === 'page' || etat === 'sortante' ? (
         <div
           className={etat === 'sortante' ? 'tk-page tk-sortante' : 'tk-page'}
           data-ecran={r.ecran}
-          style={etat === 'sortante' ? undefined : { display: etat === 'visible' ? 'flex' : 'none' }}
+          style={STYLES[etat]}
           aria-hidden={etat === 'visible' ? undefined : true}
         >
           {r.element}
@@ -297,9 +332,9 @@ export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur })
   );
 
   // One keyed list: a page keeps its state (and its mounted ref) when it moves from prepared to shown to fading out.
-  const toutes: [Route, 'visible' | 'cachee' | 'sortante'][] = [
-    ...routes.map((r, i): [Route, 'visible' | 'cachee'] => [r, r.genre !== 'page' || i === visible ? 'visible' : 'cachee']),
-    ...preparees.map((r): [Route, 'cachee'] => [r, 'cachee']),
+  const toutes: [Route, Etat][] = [
+    ...routes.map((r, i): [Route, Etat] => [r, r.genre !== 'page' || i === visible ? 'visible' : 'cachee']),
+    ...preparees.map((r): [Route, Etat] => [r, 'preparee']),
     ...sortantes.map((r): [Route, 'sortante'] => [r, 'sortante']),
   ];
   return <>{toutes.map(([r, etat]) => page(r, etat))}</>;

@@ -61,10 +61,21 @@ export class ErreurLocalisation extends Error {
   }
 }
 
+const MESSAGES_ERREUR: Record<ErreurLocalisation['raison'], string> = {
+  refusee: 'Localisation refusée',
+  delai: 'Position non obtenue à temps',
+  indisponible: 'Position indisponible',
+};
+
+/** The error of a failed reading, worded the same on every platform. */
+export function erreurLocalisation(raison: ErreurLocalisation['raison']): ErreurLocalisation {
+  return new ErreurLocalisation(raison, MESSAGES_ERREUR[raison]);
+}
+
 function versErreur(e: GeolocationPositionError): ErreurLocalisation {
-  if (e.code === e.PERMISSION_DENIED) return new ErreurLocalisation('refusee', 'Localisation refusée');
-  if (e.code === e.TIMEOUT) return new ErreurLocalisation('delai', 'Position non obtenue à temps');
-  return new ErreurLocalisation('indisponible', 'Position indisponible');
+  if (e.code === e.PERMISSION_DENIED) return erreurLocalisation('refusee');
+  if (e.code === e.TIMEOUT) return erreurLocalisation('delai');
+  return erreurLocalisation('indisponible');
 }
 
 function versPosition(p: GeolocationPosition): Position {

@@ -9,10 +9,14 @@ export interface Preferences {
 
 const PREFIXE = 'takolivem.';
 
+/** A boolean stored as text: "true" or "false", anything else reads as absent. */
+export function lireBooleenTexte(v: string | null): boolean | null {
+  return v === 'true' ? true : v === 'false' ? false : null;
+}
+
 export class PreferencesNavigateur implements Preferences {
   async lireBooleen(cle: string) {
-    const v = localStorage.getItem(PREFIXE + cle);
-    return v === 'true' ? true : v === 'false' ? false : null;
+    return lireBooleenTexte(localStorage.getItem(PREFIXE + cle));
   }
   async ecrireBooleen(cle: string, valeur: boolean) {
     localStorage.setItem(PREFIXE + cle, String(valeur));

@@ -69,11 +69,6 @@ export function montrerSnackbar(texte: string, { dureeMs = 4000 }: { dureeMs?: n
   return snackbars.montrer(texte, dureeMs);
 }
 
-/** A push message received in the foreground: its title, a line break and its body, for 6 s. */
-export function afficherBandeau(titre: string, corps: string): void {
-  void montrerSnackbar(`${titre}\n${corps}`, { dureeMs: 6000 });
-}
-
 export function SnackbarHote() {
   const courant = useSyncExternalStore(snackbars.souscrire, snackbars.lire);
   return (

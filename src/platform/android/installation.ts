@@ -1,0 +1,47 @@
+/** Puts the Android implementations behind every platform module. Loaded only when the app runs natively. */
+import { installerBarreEtat } from '../barre_etat';
+import { installerLiens } from '../liens';
+import { installerLocalisation } from '../localisation';
+import { installerPreferences } from '../preferences';
+import { installerClientPush } from '../push';
+import { installerSelecteurs } from '../selecteurs';
+import { installerStockageSecurise } from '../stockage_securise';
+import { barreEtatAndroid, type PluginBarreEtat } from './barre_etat_android';
+import { LiensAndroid, type PluginLanceur } from './liens_android';
+import { LocalisationAndroid, type PluginGeolocalisation } from './localisation_android';
+import { PreferencesAndroid, type PluginPreferences } from './preferences_android';
+import { PushAndroid, type PluginPush } from './push_android';
+import { brancherToucheRetour, type PluginApp } from './retour_android';
+import { SelecteursAndroid, type PluginCamera, type PluginFichiers } from './selecteurs_android';
+import { StockageAndroid, type PluginStockageSecurise } from './stockage_securise_android';
+
+/** The Capacitor plugins behind the modules (their doubles in tests). */
+export interface PluginsAndroid {
+  stockageSecurise: PluginStockageSecurise;
+  preferences: PluginPreferences;
+  geolocalisation: PluginGeolocalisation;
+  lanceur: PluginLanceur;
+  camera: PluginCamera;
+  fichiers: PluginFichiers;
+  barreEtat: PluginBarreEtat;
+  push: PluginPush;
+  app: PluginApp;
+}
+
+export interface ReglagesAndroid {
+  /** The navigator's back handling: true when it consumed the key. */
+  retour: () => boolean;
+  /** Whether the Android project carries its Firebase configuration. */
+  pushConfigure: boolean;
+}
+
+export async function installerAndroid(plugins: PluginsAndroid, { retour, pushConfigure }: ReglagesAndroid): Promise<void> {
+  installerStockageSecurise(new StockageAndroid(plugins.stockageSecurise));
+  installerPreferences(new PreferencesAndroid(plugins.preferences));
+  installerLocalisation(new LocalisationAndroid(plugins.geolocalisation));
+  installerLiens(new LiensAndroid(plugins.lanceur));
+  installerSelecteurs(new SelecteursAndroid(plugins.camera, plugins.fichiers));
+  installerBarreEtat(barreEtatAndroid(plugins.barreEtat));
+  installerClientPush(new PushAndroid(plugins.push, pushConfigure));
+  await brancherToucheRetour(plugins.app, retour);
+}

@@ -1,0 +1,135 @@
+import type { PermissionState } from '@capacitor/core';
+import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { ClientPush, MessagePush } from '../push';
+
+/** What the adapter uses of the push plugin. */
+export type PluginPush = Pick<
+  PushNotificationsPlugin,
+  'addListener' | 'checkPermissions' | 'requestPermissions' | 'register' | 'unregister'
+>;
+
+/** The notification permission as the phone reports it. */
+export type PermissionPush = 'autorise' | 'refuse' | 'indecis';
+
+/** How long a token request may take before the phone counts as having none. */
+export const DELAI_JETON_MS = 20_000;
+
+// A data-only message comes without title and body: it has no notification part.
+function versMessage(n: PushNotificationSchema): MessagePush {
+  const donnees: Record<string, unknown> = typeof n.data === 'object' && n.data !== null ? n.data : {};
+  const notification = n.title === undefined && n.body === undefined ? null : { titre: n.title ?? null, corps: n.body ?? null };
+  return { notification, donnees };
+}
+
+// "prompt-with-rationale" follows a first refusal: the system dialog still shows when asked again.
+function versPermission(etat: PermissionState): PermissionPush {
+  if (etat === 'granted') return 'autorise';
+  return etat === 'denied' ? 'refuse' : 'indecis';
+}
+
+/**
+ * Push messages on Android, through Firebase Cloud Messaging. The client starts only when the Android project
+ * carries its Firebase configuration (`configure`); without it Firebase is absent and push stays off, as on the web.
+ *
+ * A tapped notification that started the app, or brought it to the front before anyone listened, waits here: the
+ * first caller of `messageInitial` gets it, or else the first listener of `surOuverture`; either way it is told once.
+ */
+export class PushAndroid implements ClientPush {
+  private demarre = false;
+  private readonly recus = new Set<(m: MessagePush) => void>();
+  private readonly ouverts = new Set<(m: MessagePush) => void>();
+  private readonly enAttente: MessagePush[] = [];
+  private jetonCourant: string | null = null;
+  private readonly attentesJeton = new Set<(jeton: string | null) => void>();
+
+  constructor(
+    private readonly plugin: PluginPush,
+    private readonly configure: boolean,
+  ) {}
+
+  async demarrer(): Promise<boolean> {
+    if (!this.configure) return false;
+    if (this.demarre) return true;
+    try {
+      await this.plugin.addListener('pushNotificationReceived', (n) => {
+        const m = versMessage(n);
+        this.recus.forEach((f) => f(m));
+      });
+      await this.plugin.addListener('pushNotificationActionPerformed', (a) => {
+        const m = versMessage(a.notification);
+        if (this.ouverts.size === 0) this.enAttente.push(m);
+        else this.ouverts.forEach((f) => f(m));
+      });
+      await this.plugin.addListener('registration', (t) => {
+        this.jetonCourant = t.value;
+        this.donnerJeton(t.value);
+      });
+      await this.plugin.addListener('registrationError', () => this.donnerJeton(null));
+    } catch {
+      return false;
+    }
+    this.demarre = true;
+    return true;
+  }
+
+  surMessage(f: (m: MessagePush) => void): () => void {
+    this.recus.add(f);
+    return () => {
+      this.recus.delete(f);
+    };
+  }
+
+  surOuverture(f: (m: MessagePush) => void): () => void {
+    this.ouverts.add(f);
+    for (const m of this.enAttente.splice(0)) f(m);
+    return () => {
+      this.ouverts.delete(f);
+    };
+  }
+
+  async messageInitial(): Promise<MessagePush | null> {
+    return this.enAttente.shift() ?? null;
+  }
+
+  async statutPermission(): Promise<PermissionPush> {
+    if (!this.demarre) return 'refuse';
+    return versPermission((await this.plugin.checkPermissions()).receive);
+  }
+
+  /** Shows the system dialog while the user has not decided; any answer but yes counts as a refusal. */
+  async demanderPermission(): Promise<PermissionPush> {
+    if (!this.demarre) return 'refuse';
+    const etat = (await this.plugin.requestPermissions()).receive;
+    return etat === 'granted' ? 'autorise' : 'refuse';
+  }
+
+  /** This phone's token, or null when Firebase gives none in time. */
+  async jeton(): Promise<string | null> {
+    if (!this.demarre) return null;
+    if (this.jetonCourant !== null) return this.jetonCourant;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    let recevoir!: (jeton: string | null) => void;
+    const reponse = new Promise<string | null>((resolve) => {
+      recevoir = resolve;
+      this.attentesJeton.add(recevoir);
+      minuterie = setTimeout(() => resolve(null), DELAI_JETON_MS);
+    });
+    try {
+      await this.plugin.register();
+      return await reponse;
+    } finally {
+      clearTimeout(minuterie);
+      this.attentesJeton.delete(recevoir);
+    }
+  }
+
+  /** Forgets the token; the next `jeton` asks Firebase for a new one. */
+  async supprimerJeton(): Promise<void> {
+    this.jetonCourant = null;
+    if (this.demarre) await this.plugin.unregister();
+  }
+
+  private donnerJeton(jeton: string | null): void {
+    for (const f of [...this.attentesJeton]) f(jeton);
+  }
+}
