@@ -36,6 +36,9 @@ async function ciblesTropPetites(page: Page): Promise<string[]> {
     };
     const nom = (el: HTMLElement) =>
       (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().replace(/\s+/g, ' ').slice(0, 60) || el.tagName;
+    // Likewise a control that the tab bar covers at its foot (its centre button rises above the bar).
+    const barre = document.querySelector('nav');
+    const hautBarre = barre ? Math.min(...[barre, ...barre.querySelectorAll('*')].map((e) => e.getBoundingClientRect().top)) : innerHeight;
     for (const el of controles) {
       if (!el.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
@@ -44,6 +47,7 @@ async function ciblesTropPetites(page: Page): Promise<string[]> {
       if (r.width === 0 || r.height === 0) continue;
       if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) continue;
       if (coupe(el, r)) continue;
+      if (barre && !barre.contains(el) && r.bottom > hautBarre) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       const points = [

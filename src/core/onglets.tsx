@@ -14,11 +14,11 @@ export const partageDemande = new Notifieur<string | null>(null);
 export class RechercheDemandee {
   constructor(
     readonly depart: Localite | null,
-    readonly destination: Localite | null,
+    readonly arrivee: Localite | null,
   ) {}
 }
 
-/** The pending search; every new value counts as a change (no equality of its own). Nothing resets it. */
+/** The pending search; the home tab sets it, then shows tab 1. Every new value counts as a change. */
 export const rechercheDemandee = new Notifieur<RechercheDemandee | null>(null);
 
 /** The back arrow that leads the app bars of tabs 1 to 4 and returns to the home tab. */
@@ -30,4 +30,11 @@ export function boutonRetourAccueil() {
       </IconButton>
     </Tooltip>
   );
+}
+
+// End-to-end builds: a test reads the search handed to the search tab.
+if (import.meta.env.MODE === 'e2e') {
+  const w = window as unknown as { __takolivem?: Record<string, unknown> };
+  w.__takolivem ??= {};
+  w.__takolivem.rechercheDemandee = rechercheDemandee;
 }

@@ -253,7 +253,7 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
     const _depuisAccueil = () => {
       const r = rechercheDemandee.valeur;
       if (r === null) return;
-      actions.maj({ depart: r.depart, destination: r.destination, compteAccueil: etatRef.current.compteAccueil + 1 });
+      actions.maj({ depart: r.depart, destination: r.arrivee, compteAccueil: etatRef.current.compteAccueil + 1 });
       void actions.search();
     };
     const _surOnglet = () => {

@@ -2,6 +2,8 @@ import { ErreurHttp, ok, type Routeur } from '../http.ts';
 import { etat, utilisateurParTelephone } from '../etat.ts';
 import { expirerAcces, ouvrirSession, reglagesSessions, retirerAccesDe } from '../sessions.ts';
 import { codeEnAttente } from './auth.ts';
+import { routesControleAccueil } from './accueil.ts';
+import { routesControleNotifications } from './notifications.ts';
 
 export interface EntreeJournal {
   methode: string;
@@ -50,6 +52,8 @@ export function routesControle(r: Routeur, reinitialiserTout: () => void): void 
   });
   r.get('/__test/journal', () => ok(journal));
   routeCodeOtp(r);
+  routesControleAccueil(r);
+  routesControleNotifications(r);
 }
 
 /** The one-time code waiting for a phone: tests read it here, the app never can. */

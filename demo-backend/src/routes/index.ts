@@ -5,6 +5,8 @@ import { routesTrajets } from './trajets.ts';
 import { routesRecherche } from './recherche.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
+import { routesAccueil } from './accueil.ts';
+import { routesNotifications } from './notifications.ts';
 import { routesAvis } from './avis.ts';
 import { routesCarte } from './carte.ts';
 import { routesReservations } from './reservations.ts';
@@ -19,6 +21,8 @@ export function routesApi(r: Routeur): void {
   routesTrajets(r);
   routesLocalites(r);
   routesPhotos(r);
+  routesAccueil(r);
+  routesNotifications(r);
   routesAvis(r);
   routesCarte(r);
   routesReservations(r);

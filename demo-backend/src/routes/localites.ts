@@ -184,7 +184,7 @@ function nombreParametre(req: Requete, nom: string): number {
   return v;
 }
 
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
   const h = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
@@ -230,6 +230,20 @@ export function communesDuNom(nom: string): string[] {
 /** Every word of the query inside the key (anywhere), best matches first. */
 function correspond(cleNom: string, mots: string[]): boolean {
   return mots.every((m) => cleNom.includes(m));
+}
+
+/**
+ * Where trips leave from for an area code: trips name their commune, so a quarter or an arrondissement counts as its
+ * commune, and a department as all of its communes. Null for a code the demo does not know.
+ */
+export function communesDe(code: string): { nom: string; communes: Set<string> } | null {
+  const z = PAR_CODE.get(code);
+  if (!z) return null;
+  if (z.niveau === 'departement') {
+    return { nom: z.nom, communes: new Set(ZONES.filter((x) => x.niveau === 'commune' && x.departement === z.code).map((x) => x.nom)) };
+  }
+  const commune = PAR_CODE.get(z.commune ?? '')?.nom ?? z.nom;
+  return { nom: commune, communes: new Set([commune]) };
 }
 
 export function routesLocalites(r: Routeur): void {
