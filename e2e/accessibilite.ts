@@ -38,16 +38,18 @@ async function ciblesTropPetites(page: Page): Promise<string[]> {
     };
     const nom = (el: HTMLElement) =>
       (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().replace(/\s+/g, ' ').slice(0, 60) || el.tagName;
+    // Likewise a control that the tab bar covers at its foot (its centre button rises above the bar).
+    const barre = document.querySelector('nav');
+    const hautBarre = barre ? Math.min(...[barre, ...barre.querySelectorAll('*')].map((e) => e.getBoundingClientRect().top)) : innerHeight;
     for (const el of controles) {
       if (!el.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
-      // A disabled control takes no touch at all (nor pointer events, so its area cannot be probed).
-      if (el.matches(':disabled, [aria-disabled="true"]')) continue;
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
       const zone = (el instanceof HTMLInputElement ? el.closest('label') : null) ?? el;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) continue;
       if (coupe(el, r)) continue;
+      if (barre && !barre.contains(el) && r.bottom > hautBarre) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       const points = [

@@ -110,7 +110,7 @@ test('a first visit shows the welcome carousel over the shell; the next visit do
   await expect(page.locator('[data-ecran="HomeScreen"]')).toHaveCount(1);
   await expect(barreOnglets(page)).toBeHidden();
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'SUIVANT' }).click();
-  await expect(page.getByText('Comment on paie')).toBeVisible();
+  await expect(page.getByText('Comment on paie', { exact: true })).toBeVisible();
   await verifierAccessibilite(page);
   await page.getByRole('button', { name: 'COMMENCER' }).click();
   await expect(barreOnglets(page)).toBeVisible();

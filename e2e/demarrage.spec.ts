@@ -28,7 +28,9 @@ test('the splash shows for at least two seconds, then the shell opens on the hom
     else requestAnimationFrame(guetter);
   })();`);
   await page.reload();
-  await expect(page.getByText('PARTAGEONS LA ROUTE')).toBeVisible();
+  // The splash's tagline (the home tab's banner carries the same words).
+  const devise = page.locator('.tk-splash-devise');
+  await expect(devise).toBeVisible();
   await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
   const { peinture, shell } = await page.evaluate(() => ({
     peinture: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
@@ -37,7 +39,7 @@ test('the splash shows for at least two seconds, then the shell opens on the hom
   // A frame's worth of slack: the start may count from the frame that painted rather than from its paint time.
   expect(shell - peinture).toBeGreaterThanOrEqual(1950);
   await expect(page.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByText('PARTAGEONS LA ROUTE')).toBeHidden();
+  await expect(devise).toBeHidden();
 });
 
 test('when the shell’s code cannot be fetched, the splash tries again once, then offers "Réessayer", which loads it', async ({
@@ -56,7 +58,7 @@ test('when the shell’s code cannot be fetched, the splash tries again once, th
   await expect(reessayer).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Impossible de joindre TAKOLIVEM. Vérifiez votre connexion Internet, puis réessayez.')).toBeVisible();
   // The drawing stays as it was, under the notice.
-  await expect(page.getByText('PARTAGEONS LA ROUTE')).toBeVisible();
+  await expect(page.locator('.tk-splash-devise')).toBeVisible();
   expect(demandes.length).toBeGreaterThanOrEqual(2);
   const boite = await reessayer.boundingBox();
   expect(boite?.width).toBeGreaterThanOrEqual(48);
@@ -70,7 +72,7 @@ test('when the shell’s code cannot be fetched, the splash tries again once, th
   await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
   expect(demandes.length).toBeGreaterThan(avant);
   await expect(page.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByText('PARTAGEONS LA ROUTE')).toBeHidden();
+  await expect(page.locator('.tk-splash-devise')).toBeHidden();
   await expect(reessayer).toHaveCount(0);
 });
 

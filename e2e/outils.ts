@@ -65,6 +65,12 @@ export async function deposerSession(page: Page, jetons: Jetons): Promise<void> 
   }, jetons);
 }
 
+/** Sets a trip's status as its driver's actions would (start, finish, cancel). */
+export const changerStatutTrajet = (tripId: string, status: string) => controle('/statut-trajet', { tripId, status });
+
+/** The phones the backend holds for departure reminders. */
+export const appareilsInscrits = () => controle<{ token: string; userId: string }[]>('/appareils', undefined, 'GET');
+
 /** Marks the welcome carousel as seen, so the shell shows alone. */
 export async function bienvenueDejaVue(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('takolivem.bienvenue-vue', 'true'));

@@ -15,16 +15,19 @@ function demain(): { jour: number; autreMois: boolean } {
   return { jour: d.getUTCDate(), autreMois: d.getUTCMonth() !== maintenant.getUTCMonth() };
 }
 
+/** The publish form's page (the tabs below it hold place fields of the same names). */
+const formulaire = (page: Page) => page.locator('[data-ecran="PublishTripScreen"]');
+
 async function choisirLieu(page: Page, champ: string, recherche: string, libelle: string) {
-  await page.getByLabel(champ, { exact: true }).click();
+  await formulaire(page).getByLabel(champ, { exact: true }).click();
   await page.getByRole('searchbox', { name: champ }).fill(recherche);
   await page.getByText(libelle, { exact: true }).first().click();
-  await expect(page.getByLabel(champ, { exact: true })).toHaveValue(libelle);
+  await expect(formulaire(page).getByLabel(champ, { exact: true })).toHaveValue(libelle);
 }
 
 async function choisirDemain(page: Page, { verifier = false } = {}) {
   await page.getByRole('button', { name: 'Date', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Choisir une date' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sélectionner une date' })).toBeVisible();
   if (verifier) await verifierAccessibilite(await sansSurvol(page));
   const { jour, autreMois } = demain();
   if (autreMois) await page.getByRole('button', { name: 'Mois suivant' }).click();
@@ -93,6 +96,23 @@ test('a driver publishes a trip with a proposed meeting point and a stop, under 
   const publie = (await mesTrajets()).find((t) => t.departureTime === '08:15')!;
   expect(publie).toMatchObject({ meetingPoint: 'Place de l’Étoile Rouge', contribution: 1000, meetingPlaceId: expect.stringMatching(/^lieu:/) });
   expect(publie.arrets).toEqual([expect.objectContaining({ code: 'c:sem', nom: 'Sèmè-Podji' })]);
+
+  // A passenger, signed out, finds it from the stop, over every day.
+  await page.evaluate(() => indexedDB.deleteDatabase('takolivem-securise'));
+  await page.reload();
+  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+  const recherche = page.locator('[data-onglet="1"]');
+  for (const [champ, saisie, entree] of [
+    ['Départ', 'Sèmè', 'Sèmè-Podji, Ouémé'],
+    ['Destination', 'Porto', 'Porto-Novo, Ouémé'],
+  ] as const) {
+    await recherche.getByLabel(champ, { exact: true }).click();
+    await page.getByRole('searchbox', { name: champ }).fill(saisie);
+    await page.getByText(entree, { exact: true }).first().click();
+  }
+  await recherche.getByRole('button', { name: 'RECHERCHER', exact: true }).click();
+  const trouve = recherche.getByRole('list', { name: 'Trajets trouvés' }).getByRole('listitem').filter({ hasText: '08:15' });
+  await expect(trouve).toContainText('Montée à Sèmè-Podji');
 });
 
 test('a trip repeated on three weekdays for two weeks publishes six trips', async ({ page }) => {
@@ -120,8 +140,8 @@ test('"Republier" on a past trip opens the form filled in', async ({ page }) => 
   await ouvrirEspaceConducteur(page);
   await cartes(page).filter({ hasText: 'Terminé' }).filter({ hasText: 'Cotonou → Porto-Novo' }).getByRole('button', { name: 'Republier' }).click();
   await expect(page.getByRole('heading', { name: 'Publier un trajet' })).toBeVisible();
-  await expect(page.getByLabel('Départ', { exact: true })).toHaveValue('Cotonou, Littoral');
-  await expect(page.getByLabel('Destination', { exact: true })).toHaveValue('Porto-Novo, Ouémé');
+  await expect(formulaire(page).getByLabel('Départ', { exact: true })).toHaveValue('Cotonou, Littoral');
+  await expect(formulaire(page).getByLabel('Destination', { exact: true })).toHaveValue('Porto-Novo, Ouémé');
   await expect(page.getByLabel('Point de rendez-vous')).toHaveValue('Place de l’Étoile Rouge');
   await expect(page.getByLabel('Places disponibles')).toHaveValue('4');
   await expect(page.getByLabel('Prix de la place (FCFA)')).toHaveValue('1000');

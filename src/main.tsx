@@ -10,7 +10,6 @@ import { Notifieur, useNotifieur } from './core/notifieur';
 import { demarrerFirebase, ecouterNotifications } from './core/rappels/demarrage_fcm';
 import { definirIconesBarreEtat } from './platform/barre_etat';
 import { installerPlateformeNative } from './platform/natif';
-import type { MessagePush } from './platform/push';
 import { Api } from './services/api';
 import { TEXTE_CONNEXION } from './services/api_helper';
 import { AuthStore } from './services/auth_store';
@@ -31,12 +30,14 @@ const DUREE_SPLASH_MS = 2000;
 
 const attendre = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
 
-function surBanniere(m: MessagePush): void {
-  void interfaceApp.montrerSnackbar([m.titre, m.corps].filter((t) => t !== '').join('\n'), { dureeMs: 6000 });
+function surBanniere(titre: string, corps: string): void {
+  // A message received in the foreground: its title, a line break and its body, for 6 s.
+  void interfaceApp.montrerSnackbar(`${titre}\n${corps}`, { dureeMs: 6000 });
 }
 
-function surLien(_url: string): void {
-  // Links of tapped messages are routed once push is configured for this platform.
+function surLien(url: string): void {
+  // The routing loads with the first tapped link (push is off in most runs); the shell is already shown.
+  void import('./core/rappels/routage').then((m) => m.routerLienPush(url));
 }
 
 /** Puts the pages in their frame, once it is loaded; the splash is drawn without it. */

@@ -1,5 +1,5 @@
 import { etat, hacher, nouvelId } from './etat.ts';
-import { codeEmbarquement, referenceReservation } from './domaine.ts';
+import { codeEmbarquement, notifier, referenceReservation } from './domaine.ts';
 import type { Corps } from './http.ts';
 
 /** Fixed ids so that tests and links can name seeded records. */
@@ -295,4 +295,23 @@ export function semerBase(): void {
   avis(koffi, rodrigue, 4, 'Voiture propre, bonne ambiance.', -9);
   avis(amina, blandine, 5, 'Conduite douce, je recommande.', -12);
   avis(rodrigue, koffi, 5, null, -9);
+
+  semerNotifications();
+}
+
+/** What the demo's own events would have filed: a paid seat, a driver's message, a trip to rate, a new booking. */
+function semerNotifications(): void {
+  const ilYA = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+  const note = (userId: string, titre: string, texte: string, url: string, minutes: number, lue = false) => {
+    const n = notifier(userId, titre, texte, url);
+    n.createdAt = ilYA(minutes);
+    n.lueAt = lue ? ilYA(minutes - 30) : null;
+  };
+  note(IDS.koffi, 'Merci d’avoir voyagé avec Rodrigue', 'Laissez un avis sur votre trajet Cotonou → Porto-Novo.',
+    `?trajet=${IDS.trajetPasseCotonouPortoNovo}`, 2 * 24 * 60, true);
+  note(IDS.koffi, 'Message de Rodrigue', 'Je serai au point de rendez-vous 5 minutes avant.', `?message=${IDS.reservationKoffi}`, 3 * 60);
+  note(IDS.koffi, 'Paiement confirmé', 'Votre place Cotonou → Porto-Novo de demain à 07:30 est confirmée.',
+    `?trajet=${IDS.trajetCotonouPortoNovo}`, 12);
+  note(IDS.rodrigue, 'Nouvelle réservation', 'Koffi a réservé 1 place sur votre trajet Cotonou → Porto-Novo de demain à 07:30.',
+    `?trajet=${IDS.trajetCotonouPortoNovo}`, 24 * 60);
 }

@@ -141,6 +141,19 @@ export function jourCourt(v: unknown): string {
   return j ? `${JOURS_POINT[j.jourSemaine - 1]} ${deux(j.jour)}/${deux(j.mois)}` : '';
 }
 
+/**
+ * A near day as the home tab names it: "Aujourd’hui", "Demain", else its weekday and date ("jeu. 05/03", past days
+ * included), counted in calendar days from today in the phone's local time.
+ */
+export function jourProche(j: Jour & { jourSemaine: number }, maintenant = new Date()): string {
+  const n = Math.round(
+    (Date.UTC(j.annee, j.mois - 1, j.jour) - Date.UTC(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate())) / 86_400_000,
+  );
+  if (n === 0) return 'Aujourd’hui';
+  if (n === 1) return 'Demain';
+  return `${JOURS_POINT[j.jourSemaine - 1]} ${deux(j.jour)}/${deux(j.mois)}`;
+}
+
 export function dateCourte(v: unknown): string {
   const j = jourUtc(v);
   return j ? `${deux(j.jour)}/${deux(j.mois)}/${j.annee}` : '';

@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import type { Localite } from '../widgets/localite_field';
 import { Notifieur } from './notifieur';
 
 /** The tab shown (0 to 4), and at once the channel through which any component asks for another tab. */
@@ -8,6 +9,17 @@ export const ongletAffiche = new Notifieur<number>(0);
 
 /** A booking whose live-tracking link is to be shared, handed to the bookings tab. */
 export const partageDemande = new Notifieur<string | null>(null);
+
+/** A search handed from the home tab to the search tab: its departure and destination, each possibly absent. */
+export class RechercheDemandee {
+  constructor(
+    readonly depart: Localite | null,
+    readonly arrivee: Localite | null,
+  ) {}
+}
+
+/** The pending search; the home tab sets it, then shows tab 1. Every new value counts as a change. */
+export const rechercheDemandee = new Notifieur<RechercheDemandee | null>(null);
 
 /** The back arrow that leads the app bars of tabs 1 to 4 and returns to the home tab. */
 export function boutonRetourAccueil() {
@@ -18,4 +30,11 @@ export function boutonRetourAccueil() {
       </IconButton>
     </Tooltip>
   );
+}
+
+// End-to-end builds: a test reads the search handed to the search tab.
+if (import.meta.env.MODE === 'e2e') {
+  const w = window as unknown as { __takolivem?: Record<string, unknown> };
+  w.__takolivem ??= {};
+  w.__takolivem.rechercheDemandee = rechercheDemandee;
 }

@@ -75,11 +75,11 @@ export function DriverDocumentsScreen() {
     const jour = await choisirDate({
       titre: 'Date d’émission du casier',
       initiale: aujourdhuiPlus(0),
-      premiere: aujourdhuiPlus(-90),
-      derniere: aujourdhuiPlus(0),
+      premier: aujourdhuiPlus(-90),
+      dernier: aujourdhuiPlus(0),
     });
     if (!monte.current) return;
-    if (jour === null) {
+    if (jour === undefined) {
       void montrerSnackbar('Indiquez la date d’émission du casier.');
       return;
     }

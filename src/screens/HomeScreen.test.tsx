@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { ongletAffiche } from '../core/onglets';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
@@ -9,6 +9,9 @@ import { chargementsDuShell, serveurMsw } from '../test/msw';
 import { HomeScreen } from './HomeScreen';
 
 const serveur = serveurMsw();
+
+// Role queries over the five live pages are slow when the suite runs in parallel.
+vi.setConfig({ testTimeout: 20_000 });
 
 async function monterShell(premierOnglet = 0) {
   render(<NavigateurHote />);

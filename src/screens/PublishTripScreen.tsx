@@ -303,20 +303,20 @@ export function PublishTripScreen({ vehicules, modele = null }: { vehicules: Jso
 
   const pickDate = async () => {
     const aujourdhui = aujourdhuiPlus(0);
-    const d = await choisirDate({ initiale: aujourdhui, premiere: aujourdhui, derniere: aujourdhuiPlus(180) });
-    if (d === null || !monte.current) return;
+    const d = await choisirDate({ initiale: aujourdhui, premier: aujourdhui, dernier: aujourdhuiPlus(180) });
+    if (d === undefined || !monte.current) return;
     maj({ date: d, ...(courant.current.jours.length === 0 ? { jours: [jourIso(d)] } : {}) });
   };
 
   const pickTime = async () => {
     const maintenant = new Date();
     const h = await choisirHeure({ initiale: { heure: maintenant.getHours(), minute: maintenant.getMinutes() } });
-    if (h !== null && monte.current) maj({ heure: h });
+    if (h !== undefined && monte.current) maj({ heure: h });
   };
 
   const choisirRetour = async () => {
     const h = await choisirHeure({ titre: 'Heure du retour', initiale: courant.current.heureRetour ?? { heure: 18, minute: 0 } });
-    if (h !== null && monte.current) maj({ heureRetour: h });
+    if (h !== undefined && monte.current) maj({ heureRetour: h });
   };
 
   const _activerEntreFemmes = async () => {

@@ -65,8 +65,8 @@ export function VehicleDocumentsScreen({ vehiculeId, libelle }: { vehiculeId: st
     choisirDate({
       titre: 'Fin de validité de l’assurance',
       initiale: jourInitialAssurance(vehicule),
-      premiere: aujourdhuiPlus(-365),
-      derniere: aujourdhuiPlus(1095),
+      premier: aujourdhuiPlus(-365),
+      dernier: aujourdhuiPlus(1095),
     });
 
   const remplacer = async (cle: CleDocument) => {
@@ -76,7 +76,7 @@ export function VehicleDocumentsScreen({ vehiculeId, libelle }: { vehiculeId: st
     if (cle === 'assurance') {
       const fin = await _date();
       if (!monte.current) return;
-      if (fin === null) {
+      if (fin === undefined) {
         void montrerSnackbar('Indiquez la date de fin de l’assurance.');
         return;
       }

@@ -5,6 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { enregistrerInterface } from '../core/interface';
 import { navigateurGlobal } from '../core/navigateur';
+import { enregistrerPageTrajet } from '../core/page_trajet';
 import { installerSecoursLien } from '../platform/liens';
 import { montrerDialogue } from '../widgets/dialogues';
 import { proposerLien } from '../widgets/lien_secours';
@@ -39,4 +40,9 @@ export function brancherInterface(): void {
     ouvrirConnexion: () => void navigateurGlobal.resetTo(<AuthScreen />, { ecran: 'AuthScreen' }),
   });
   installerSecoursLien(proposerLien);
+  // The trip page of push links, the home feed and the notification list, on a copy of the trip map.
+  enregistrerPageTrajet(async (trajet) => {
+    const { TripDetailScreen } = await import('./TripDetailScreen');
+    return <TripDetailScreen trajet={structuredClone(trajet)} />;
+  });
 }

@@ -280,6 +280,33 @@ describe('AuthStore', () => {
     }
   });
 
+  it('runs the registered steps first, and they share the 5 s with the server', async () => {
+    await ouvrirSession('a', 'r');
+    const ordre: string[] = [];
+    const retirer = AuthStore.avantDeconnexion(() => {
+      ordre.push(`étape avec ${AuthStore.accessToken}`);
+      return new Promise(() => {});
+    });
+    vi.useFakeTimers();
+    try {
+      const sortie = AuthStore.deconnecter(() => {
+        ordre.push('serveur');
+        return new Promise(() => {});
+      });
+      let fini = false;
+      void sortie.then(() => (fini = true));
+      await vi.advanceTimersByTimeAsync(DELAI_DECONNEXION_MS - 1);
+      expect(fini).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fini).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      retirer();
+    }
+    expect(ordre).toEqual(['étape avec a', 'serveur']);
+    expect(AuthStore.accessToken).toBeNull();
+  });
+
   it('a refresh that answers after the sign-out does not bring the session back', async () => {
     await ouvrirSession('vieux', 'r');
     let repondre!: () => void;

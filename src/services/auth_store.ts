@@ -8,11 +8,32 @@ const CLE_RAFRAICHISSEMENT = 'takolivem_refresh_token';
 /** How long sign-out waits for the server's answer before ending the session on the phone all the same. */
 export const DELAI_DECONNEXION_MS = 5000;
 
+/** Waits for an action of the sign-out until `delai` ends at the latest; its failure is ignored. */
+async function auPlusTard(action: () => Promise<unknown>, delai: Promise<unknown>): Promise<void> {
+  try {
+    await Promise.race([action(), delai]);
+  } catch {
+    // The local sign-out completes whatever the server or a step met.
+  }
+}
+
 /** The session: two tokens in memory, their copy in secure storage, and whether a session is open. */
 export class AuthStore {
   static accessToken: string | null = null;
   static refreshToken: string | null = null;
   static readonly connecte = new Notifieur(false);
+  private static readonly etapesDeconnexion = new Set<() => Promise<unknown>>();
+
+  /**
+   * Registers a step that sign-out runs first, while the session is still open (a lower module's own clean-up, such
+   * as unregistering this phone from the account's push reminders). Its failure does not stop the sign-out.
+   */
+  static avantDeconnexion(etape: () => Promise<unknown>): () => void {
+    AuthStore.etapesDeconnexion.add(etape);
+    return () => {
+      AuthStore.etapesDeconnexion.delete(etape);
+    };
+  }
 
   static async loadFromDisk(): Promise<void> {
     AuthStore.accessToken = await stockageSecurise.lire(CLE_ACCES);
@@ -42,20 +63,19 @@ export class AuthStore {
   }
 
   /**
-   * Sign-out: tells the server when a refresh token is held (its failure does not matter), then forgets all. The
-   * server gets at most `DELAI_DECONNEXION_MS`: a backend that does not answer must not keep a shared phone signed in.
+   * Sign-out: runs the registered steps, tells the server when a refresh token is held (failures do not matter),
+   * then forgets all. The steps and the server get at most `DELAI_DECONNEXION_MS` together: a backend that does not
+   * answer must not keep a shared phone signed in.
    */
   static async deconnecter(deconnexionServeur: (refreshToken: string) => Promise<unknown>): Promise<void> {
-    const refresh = AuthStore.refreshToken;
-    if (refresh !== null) {
-      let minuterie: ReturnType<typeof setTimeout> | undefined;
-      try {
-        await Promise.race([deconnexionServeur(refresh), new Promise((fin) => (minuterie = setTimeout(fin, DELAI_DECONNEXION_MS)))]);
-      } catch {
-        // The local sign-out completes whatever the server said.
-      } finally {
-        clearTimeout(minuterie);
-      }
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const delai = new Promise((fin) => (minuterie = setTimeout(fin, DELAI_DECONNEXION_MS)));
+    try {
+      for (const etape of [...AuthStore.etapesDeconnexion]) await auPlusTard(etape, delai);
+      const refresh = AuthStore.refreshToken;
+      if (refresh !== null) await auPlusTard(() => deconnexionServeur(refresh), delai);
+    } finally {
+      clearTimeout(minuterie);
     }
     try {
       await ContactUrgence.effacer();

@@ -6,9 +6,21 @@ import { AppConfig } from '../core/config';
 /** The backend address the tests answer on. */
 export const BASE = AppConfig.baseUrl;
 
-/** An MSW server for one test file, failing on any request it has no handler for. */
+/**
+ * Empty answers to the loads the shell's pages start by themselves (home feed, bell, next departures), so that a
+ * test about something else need not list them. A test of one of them puts its own handler first.
+ */
+export const chargementsDeFond = [
+  http.get(`${BASE}/accueil`, () => HttpResponse.json({})),
+  http.get(`${BASE}/notifications/non-lues`, () => HttpResponse.json({ nonLues: 0 })),
+  http.get(`${BASE}/bookings`, () => HttpResponse.json([])),
+  http.get(`${BASE}/drivers/me`, () => HttpResponse.json(null)),
+  http.get(`${BASE}/trips/mine`, () => HttpResponse.json([])),
+];
+
+/** An MSW server for one test file, failing on any request it has no handler for but the background loads. */
 export function serveurMsw() {
-  const serveur = setupServer();
+  const serveur = setupServer(...chargementsDeFond);
   beforeAll(() => serveur.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => serveur.resetHandlers());
   afterAll(() => serveur.close());

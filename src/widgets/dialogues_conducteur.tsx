@@ -18,6 +18,7 @@ import { titreTrajet } from '../core/modeles/trajet';
 import { heuresAConfirmer, texteArretLigne } from '../core/tableau_conducteur';
 import { GRIS_TEXTE } from '../theme';
 import { montrerDialogue } from './dialogues';
+import { zoneDesactiveeGardee } from './zone_tactile';
 
 /** The most seats the dialog offers. */
 const PLACES_MAX = 9;
@@ -38,13 +39,13 @@ function DialoguePlaces({ trajet, fermer }: { trajet: Json; fermer: (r?: ChoixPl
       <DialogTitle>Places disponibles</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, mb: 1 }}>
-          <IconButton aria-label="Une place de moins" disabled={total <= minimum} onClick={() => setTotal((t) => t - 1)}>
+          <IconButton aria-label="Une place de moins" disabled={total <= minimum} onClick={() => setTotal((t) => t - 1)} sx={zoneDesactiveeGardee}>
             <Remove />
           </IconButton>
           <Typography aria-live="polite" sx={{ fontSize: 34, fontWeight: 800, minWidth: 48, textAlign: 'center' }}>
             {total}
           </Typography>
-          <IconButton aria-label="Une place de plus" disabled={total >= PLACES_MAX} onClick={() => setTotal((t) => t + 1)}>
+          <IconButton aria-label="Une place de plus" disabled={total >= PLACES_MAX} onClick={() => setTotal((t) => t + 1)} sx={zoneDesactiveeGardee}>
             <Add />
           </IconButton>
         </Box>

@@ -25,8 +25,18 @@ export function PageOnglet({ titre, actions, children }: { titre: string; action
   );
 }
 
-/** A page pushed over the shell: an app bar led by a back arrow, its title, then the content. */
-export function PagePoussee({ titre, surRetour, children }: { titre: string; surRetour: () => void; children?: ReactNode }) {
+/** A page pushed over the shell: an app bar led by a back arrow, its title, actions, then the content. */
+export function PagePoussee({
+  titre,
+  surRetour,
+  actions,
+  children,
+}: {
+  titre: string;
+  surRetour: () => void;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
       <AppBar position="static">
@@ -34,9 +44,10 @@ export function PagePoussee({ titre, surRetour, children }: { titre: string; sur
           <IconButton color="inherit" edge="start" aria-label="Retour" onClick={surRetour}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
+          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700, flex: 1 }}>
             {titre}
           </Typography>
+          {actions}
         </Toolbar>
       </AppBar>
       {children}

@@ -32,6 +32,7 @@ import { selecteurs, type OptionsPhoto } from '../platform/selecteurs';
 import { Api } from '../services/api';
 import { montrerDialogue, montrerFeuille } from './dialogues';
 import { montrerSnackbar } from './snackbar';
+import { zoneDesactiveeGardee } from './zone_tactile';
 
 export type { FichierChoisi };
 
@@ -185,10 +186,10 @@ function VuePiece({ fichier, titre, fermer }: { fichier: string; titre: string; 
           />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 1 }}>
-          <IconButton aria-label="Zoom arrière" disabled={zoom <= 1} onClick={() => setZoom((z) => Math.max(1, z / 1.5))}>
+          <IconButton aria-label="Zoom arrière" disabled={zoom <= 1} onClick={() => setZoom((z) => Math.max(1, z / 1.5))} sx={zoneDesactiveeGardee}>
             <ZoomOut />
           </IconButton>
-          <IconButton aria-label="Zoom avant" disabled={zoom >= 5} onClick={() => setZoom((z) => Math.min(5, z * 1.5))}>
+          <IconButton aria-label="Zoom avant" disabled={zoom >= 5} onClick={() => setZoom((z) => Math.min(5, z * 1.5))} sx={zoneDesactiveeGardee}>
             <ZoomIn />
           </IconButton>
         </Box>

@@ -1,18 +1,43 @@
-/**
- * The date and time pickers, in French, as dialogs: their library loads on first use only, never with the shell.
- * `choisirDate` gives the chosen day (local midnight) and `choisirHeure` the chosen hour and minute, or null when
- * the user cancels or dismisses the dialog.
- */
-import { chargerAvecReprise } from '../core/chargement';
+import { TEXTE_CONNEXION } from '../services/api_helper';
 import { montrerDialogue } from './dialogues';
-import { chargerDiffere } from './page_differee';
+import { montrerSnackbar } from './snackbar';
 
-export interface OptionsDate {
-  /** The picker's heading ("Choisir une date" when not given). */
+export interface ChoixDate {
+  /** The picker's heading, "Sélectionner une date" when not given. */
   titre?: string;
+  /** The day shown selected when the picker opens. */
   initiale: Date;
-  premiere: Date;
-  derniere: Date;
+  /** First and last days that can be chosen. */
+  premier: Date;
+  dernier: Date;
+}
+
+// The calendar (MUI X and date-fns) is loaded with the first picker opened, never with the shell.
+let calendrier: Promise<typeof import('./selecteur_date_calendrier')> | null = null;
+const chargerCalendrier = () => {
+  calendrier ??= import('./selecteur_date_calendrier').catch((e: unknown) => {
+    calendrier = null; // a failed load may be retried at the next tap
+    throw e;
+  });
+  return calendrier;
+};
+
+/** Opens the French date picker; the chosen day (local midnight), or nothing when cancelled. */
+export async function choisirDate(choix: ChoixDate): Promise<Date | undefined> {
+  let module;
+  try {
+    module = await chargerCalendrier();
+  } catch {
+    void montrerSnackbar(TEXTE_CONNEXION);
+    return undefined;
+  }
+  const { DialogueCalendrier } = module;
+  return montrerDialogue<Date>((fermer) => <DialogueCalendrier {...choix} fermer={fermer} />, { ecran: 'dialog', large: true });
+}
+
+/** Local midnight of a moment's day. */
+export function minuitLocal(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 export interface Heure {
@@ -20,28 +45,34 @@ export interface Heure {
   minute: number;
 }
 
-export interface OptionsHeure {
+export interface ChoixHeure {
+  /** The picker's heading, "Choisir l’heure" when not given. */
   titre?: string;
+  /** The hour and minute shown selected when the picker opens. */
   initiale: Heure;
 }
 
-/** The pickers' code, fetched once more after a pause if the first try fails; null (and the connection text) else. */
-const charger = () => chargerDiffere(() => chargerAvecReprise(() => import('./selecteur_date_mui')));
+// The clock, like the calendar, comes with the first time picker opened.
+let horloge: Promise<typeof import('./selecteur_heure_horloge')> | null = null;
+const chargerHorloge = () => {
+  horloge ??= import('./selecteur_heure_horloge').catch((e: unknown) => {
+    horloge = null;
+    throw e;
+  });
+  return horloge;
+};
 
-export async function choisirDate(options: OptionsDate): Promise<Date | null> {
-  const m = await charger();
-  if (m === null) return null;
-  const { DialogueDate } = m;
-  const jour = await montrerDialogue<Date>((fermer) => <DialogueDate {...options} fermer={fermer} />, { large: true });
-  return jour ?? null;
-}
-
-export async function choisirHeure(options: OptionsHeure): Promise<Heure | null> {
-  const m = await charger();
-  if (m === null) return null;
-  const { DialogueHeure } = m;
-  const h = await montrerDialogue<Heure>((fermer) => <DialogueHeure {...options} fermer={fermer} />);
-  return h ?? null;
+/** Opens the French time picker (24 hours); the chosen hour and minute, or nothing when cancelled. */
+export async function choisirHeure(choix: ChoixHeure): Promise<Heure | undefined> {
+  let module;
+  try {
+    module = await chargerHorloge();
+  } catch {
+    void montrerSnackbar(TEXTE_CONNEXION);
+    return undefined;
+  }
+  const { DialogueHorloge } = module;
+  return montrerDialogue<Heure>((fermer) => <DialogueHorloge {...choix} fermer={fermer} />, { ecran: 'dialog' });
 }
 
 /** Day and month on two digits, then the year: 05/03/2027. */
@@ -54,12 +85,9 @@ export function dateIso(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** Hour and minute on two digits joined by a colon: 07:05. */
-export const hhmm = (h: Heure): string => `${String(h.heure).padStart(2, '0')}:${String(h.minute).padStart(2, '0')}`;
-
 /** Today's local midnight moved by whole days. */
 export function aujourdhuiPlus(jours: number, depuis = new Date()): Date {
-  const d = new Date(depuis.getFullYear(), depuis.getMonth(), depuis.getDate());
+  const d = minuitLocal(depuis);
   d.setDate(d.getDate() + jours);
   return d;
 }

@@ -78,6 +78,7 @@ export function SnackbarHote() {
       message={courant?.texte}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 76 } }}
+      slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
     />
   );
 }

@@ -3,6 +3,8 @@ import { etat, utilisateurParTelephone } from '../etat.ts';
 import { expirerAcces, ouvrirSession, reglagesSessions, retirerAccesDe } from '../sessions.ts';
 import { codeEnAttente } from './auth.ts';
 import { routesControleConduite } from './controle_conduite.ts';
+import { routesControleAccueil } from './accueil.ts';
+import { routesControleNotifications } from './notifications.ts';
 
 export interface EntreeJournal {
   methode: string;
@@ -52,6 +54,8 @@ export function routesControle(r: Routeur, reinitialiserTout: () => void): void 
   r.get('/__test/journal', () => ok(journal));
   routeCodeOtp(r);
   routesControleConduite(r);
+  routesControleAccueil(r);
+  routesControleNotifications(r);
 }
 
 /** The one-time code waiting for a phone: tests read it here, the app never can. */

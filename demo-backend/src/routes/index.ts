@@ -5,9 +5,14 @@ import { routesTrajets } from './trajets.ts';
 import { routesConducteurs } from './conducteurs.ts';
 import { routesConduite } from './conduite.ts';
 import { routesPublication } from './publication.ts';
+import { routesRecherche } from './recherche.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
+import { routesAccueil } from './accueil.ts';
+import { routesNotifications } from './notifications.ts';
 import { routesAvis } from './avis.ts';
+import { routesCarte } from './carte.ts';
+import { routesReservations } from './reservations.ts';
 import { routesProfil } from './profil.ts';
 import { routesCercles } from './cercles.ts';
 
@@ -15,14 +20,19 @@ import { routesCercles } from './cercles.ts';
 export function routesApi(r: Routeur): void {
   routesSession(r);
   routesAuth(r);
-  // Before the trip reads: /trips/mine must not be taken for a trip id.
+  // Before /trips/:id, which would take "search" or "mine" for an id.
+  routesRecherche(r);
   routesConducteurs(r);
   routesConduite(r);
   routesPublication(r);
   routesTrajets(r);
   routesLocalites(r);
   routesPhotos(r);
+  routesAccueil(r);
+  routesNotifications(r);
   routesAvis(r);
+  routesCarte(r);
+  routesReservations(r);
   routesProfil(r);
   routesCercles(r);
 }

@@ -184,7 +184,7 @@ function nombreParametre(req: Requete, nom: string): number {
   return v;
 }
 
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
   const h = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
@@ -207,6 +207,26 @@ function dansLeBenin(lat: number, lng: number): boolean {
   return dedans;
 }
 
+/** The comparison key of a place name: accents and case folded, every other run of characters one space. */
+export const cleLieu = cle;
+
+/**
+ * The communes a place name stands for, by key: a commune itself, the commune of a quarter or an arrondissement,
+ * every commune of a department. A name the geography does not know stands for none.
+ */
+export function communesDuNom(nom: string): string[] {
+  const k = cle(nom);
+  const noms = new Set<string>();
+  for (const z of ZONES) {
+    if (cle(z.nom) !== k) continue;
+    if (z.niveau === 'commune') noms.add(z.nom);
+    else if (z.niveau === 'departement') {
+      for (const c of ZONES) if (c.niveau === 'commune' && c.departement === z.code) noms.add(c.nom);
+    } else if (z.commune) noms.add(PAR_CODE.get(z.commune)!.nom);
+  }
+  return [...noms];
+}
+
 /** Every word of the query inside the key (anywhere), best matches first. */
 function correspond(cleNom: string, mots: string[]): boolean {
   return mots.every((m) => cleNom.includes(m));
@@ -227,6 +247,20 @@ export const lieuCarte = (placeId: string) => LIEUX.find((l) => l.placeId === pl
 
 /** The communes the demo knows, as areas. */
 export const communes = () => ZONES.filter((z) => z.niveau === 'commune').map(zoneJson);
+
+/**
+ * Where trips leave from for an area code: trips name their commune, so a quarter or an arrondissement counts as its
+ * commune, and a department as all of its communes. Null for a code the demo does not know.
+ */
+export function communesDe(code: string): { nom: string; communes: Set<string> } | null {
+  const z = PAR_CODE.get(code);
+  if (!z) return null;
+  if (z.niveau === 'departement') {
+    return { nom: z.nom, communes: new Set(ZONES.filter((x) => x.niveau === 'commune' && x.departement === z.code).map((x) => x.nom)) };
+  }
+  const commune = PAR_CODE.get(z.commune ?? '')?.nom ?? z.nom;
+  return { nom: commune, communes: new Set([commune]) };
+}
 
 export function routesLocalites(r: Routeur): void {
   r.get('/localites/recherche', (req) => {

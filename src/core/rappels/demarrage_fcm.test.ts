@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { MessagePush } from '../../platform/push';
 
 async function charger(client: unknown) {
   vi.resetModules();
@@ -6,6 +7,11 @@ async function charger(client: unknown) {
   push.installerClientPush(client as InstanceType<typeof push.PushDouble>);
   return { fcm: await import('./demarrage_fcm'), push };
 }
+
+const message = (url: unknown, notification: MessagePush['notification'] = { titre: 'T', corps: 'C' }): MessagePush => ({
+  notification,
+  donnees: url === undefined ? {} : { url },
+});
 
 describe('push start-up', () => {
   it('without a push client push stays off and nothing is listened to', async () => {
@@ -15,26 +21,48 @@ describe('push start-up', () => {
     const double = new push.PushDouble();
     push.installerClientPush(double);
     const banniere = vi.fn();
-    fcm.ecouterNotifications(banniere, vi.fn());
-    double.recevoir({ titre: 'T', corps: 'C', url: null });
+    const lien = vi.fn();
+    fcm.ecouterNotifications(banniere, lien);
+    double.recevoir(message('?trajet=x'));
+    double.ouvrir(message('?message=x'));
     expect(banniere).not.toHaveBeenCalled();
+    expect(lien).not.toHaveBeenCalled();
   });
 
-  it('once started, foreground messages go to the banner and tapped links (the starting one too) to the link handler, once per run', async () => {
+  it('once started, the starting message and the tapped ones go to the link handler, once per run', async () => {
     const { PushDouble } = await import('../../platform/push');
-    const double = new PushDouble(true, { titre: 'Départ', corps: '', url: '/app/?trajet=t1' });
+    const double = new PushDouble(true, message('/app/?trajet=t1', null));
     const { fcm } = await charger(double);
     await fcm.demarrerFirebase();
     expect(fcm.firebasePret).toBe(true);
+    const lien = vi.fn();
+    fcm.ecouterNotifications(vi.fn(), lien);
+    fcm.ecouterNotifications(vi.fn(), lien);
+    await Promise.resolve();
+    double.ouvrir(message('/app/?partager=b2'));
+    double.ouvrir(message(undefined));
+    double.ouvrir(message(42));
+    expect(lien.mock.calls).toEqual([['/app/?trajet=t1'], ['/app/?partager=b2'], [''], ['42']]);
+  });
+
+  it('a foreground message shows its title (or TAKOLIVEM) and body, is never routed, and a data-only one shows nothing', async () => {
+    const { PushDouble } = await import('../../platform/push');
+    const double = new PushDouble(true);
+    const { fcm } = await charger(double);
+    await fcm.demarrerFirebase();
     const banniere = vi.fn();
     const lien = vi.fn();
     fcm.ecouterNotifications(banniere, lien);
-    fcm.ecouterNotifications(banniere, lien);
-    await Promise.resolve();
-    double.recevoir({ titre: 'Nouveau message', corps: 'Je suis là', url: '/app/?message=b1' });
-    double.ouvrir({ titre: '', corps: '', url: '/app/?partager=b2' });
-    expect(banniere).toHaveBeenCalledTimes(1);
-    expect(lien.mock.calls).toEqual([['/app/?trajet=t1'], ['/app/?partager=b2']]);
+    double.recevoir(message('?message=b1', { titre: 'Nouveau message', corps: 'Je suis là' }));
+    double.recevoir(message('?trajet=t1', { corps: 'Départ dans une heure' }));
+    double.recevoir(message('?trajet=t1', { titre: 'Rappel', corps: null }));
+    double.recevoir(message('?trajet=t1', null));
+    expect(banniere.mock.calls).toEqual([
+      ['Nouveau message', 'Je suis là'],
+      ['TAKOLIVEM', 'Départ dans une heure'],
+      ['Rappel', ''],
+    ]);
+    expect(lien).not.toHaveBeenCalled();
   });
 
   it('a client that fails to start only turns push off', async () => {

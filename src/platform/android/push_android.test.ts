@@ -25,7 +25,7 @@ describe('Android push without the Firebase configuration', () => {
 });
 
 describe('Android push', () => {
-  it('hands foreground messages to the listeners with their title, body and link', async () => {
+  it('hands foreground messages to the listeners with their notification part and data', async () => {
     const { plugin, push } = await demarre();
     const recus: MessagePush[] = [];
     const arreter = push.surMessage((m) => recus.push(m));
@@ -34,8 +34,8 @@ describe('Android push', () => {
     arreter();
     plugin.recevoir({ title: 'ignoré', data: {} });
     expect(recus).toEqual([
-      { titre: 'Départ dans 1 h', corps: 'Cotonou → Porto-Novo', url: '/app/?trajet=t1' },
-      { titre: '', corps: '', url: null },
+      { notification: { titre: 'Départ dans 1 h', corps: 'Cotonou → Porto-Novo' }, donnees: { url: '/app/?trajet=t1' } },
+      { notification: null, donnees: { autre: 'x' } },
     ]);
   });
 
@@ -44,19 +44,19 @@ describe('Android push', () => {
     plugin.toucher({ data: { url: '/app/?partager=b2' } });
     const { push } = await demarre(plugin);
     const ouverts: MessagePush[] = [];
-    expect(await push.messageInitial()).toEqual({ titre: '', corps: '', url: '/app/?partager=b2' });
+    expect(await push.messageInitial()).toEqual({ notification: null, donnees: { url: '/app/?partager=b2' } });
     push.surOuverture((m) => ouverts.push(m));
     expect(await push.messageInitial()).toBeNull();
     plugin.toucher({ data: { url: '/app/?message=b1' } });
-    expect(ouverts.map((m) => m.url)).toEqual(['/app/?message=b1']);
+    expect(ouverts.map((m) => m.donnees.url)).toEqual(['/app/?message=b1']);
   });
 
   it('or to the first tap listener when it comes first, and then not again as the initial message', async () => {
     const plugin = new PushPluginDouble();
     plugin.toucher({ data: { url: '/app/?trajet=t9' } });
     const { push } = await demarre(plugin);
-    const ouverts: (string | null)[] = [];
-    push.surOuverture((m) => ouverts.push(m.url));
+    const ouverts: unknown[] = [];
+    push.surOuverture((m) => ouverts.push(m.donnees.url));
     expect(ouverts).toEqual(['/app/?trajet=t9']);
     expect(await push.messageInitial()).toBeNull();
   });

@@ -14,10 +14,11 @@ export type PermissionPush = 'autorise' | 'refuse' | 'indecis';
 /** How long a token request may take before the phone counts as having none. */
 export const DELAI_JETON_MS = 20_000;
 
+// A data-only message comes without title and body: it has no notification part.
 function versMessage(n: PushNotificationSchema): MessagePush {
   const donnees: Record<string, unknown> = typeof n.data === 'object' && n.data !== null ? n.data : {};
-  const url = donnees.url;
-  return { titre: n.title ?? '', corps: n.body ?? '', url: typeof url === 'string' && url !== '' ? url : null };
+  const notification = n.title === undefined && n.body === undefined ? null : { titre: n.title ?? null, corps: n.body ?? null };
+  return { notification, donnees };
 }
 
 // "prompt-with-rationale" follows a first refusal: the system dialog still shows when asked again.
