@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAINTENANT_FIXE, trajetPartantDans } from '../test/trajets';
 import type { Json } from './json';
 import {
   absenceSignalable,
@@ -18,24 +19,8 @@ import {
   trajetVisibleIci,
 } from './tableau_conducteur';
 
-const deux = (n: number) => String(n).padStart(2, '0');
-const MINUTE = 60_000;
-// A fixed moment, local time: Wednesday 10 June 2026, 10:00.
-const MAINTENANT = new Date(2026, 5, 10, 10, 0).getTime();
-
-/** A trip leaving `minutes` from MAINTENANT, written as the backend writes it (its day at midnight UTC, local hour). */
-function partantDans(minutes: number, t: Json = {}): Json {
-  const d = new Date(MAINTENANT + minutes * MINUTE);
-  return {
-    id: 't1',
-    status: 'PUBLISHED',
-    departure: 'Cotonou',
-    destination: 'Porto-Novo',
-    departureDate: `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}T00:00:00.000Z`,
-    departureTime: `${deux(d.getHours())}:${deux(d.getMinutes())}`,
-    ...t,
-  };
-}
+const MAINTENANT = MAINTENANT_FIXE;
+const partantDans = (minutes: number, t: Json = {}) => trajetPartantDans(minutes, t);
 
 const aBord = (id: string): Json => ({ id, status: 'CONFIRMED', boardingCode: '123456', passenger: { firstName: 'Koffi' } });
 

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAuDemarrage } from '../core/crochets';
@@ -11,8 +9,7 @@ import { useRoute } from '../core/navigateur';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
-import { PagePoussee } from '../widgets/entete_onglet';
-import { choisirPiece, confirmerRetrait, PieceJustificative } from '../widgets/piece_justificative';
+import { choisirPiece, confirmerRetrait, PageDePieces, PieceJustificative, useEnvoiPiece } from '../widgets/piece_justificative';
 import { aujourdhuiPlus, choisirDate, dateIso, jjmmaaaa } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
 
@@ -41,7 +38,6 @@ export function DriverDocumentsScreen() {
   const monte = useMonte();
   const [dossier, setDossier] = useState<Json | null>(null);
   const [chargement, setChargement] = useState(true);
-  const [enCours, setEnCours] = useState<CleDocument | null>(null);
 
   const load = async () => {
     const r = await runApi(monte, () => Api.get('/drivers/me'), { showErrors: false });
@@ -52,16 +48,7 @@ export function DriverDocumentsScreen() {
 
   useAuDemarrage(() => void load());
 
-  /** Sends one document under the running mark; a success is told, then the record is read again. */
-  const envoyer = async (cle: CleDocument, envoi: () => Promise<Json>, succes: string | null) => {
-    setEnCours(cle);
-    const r = await runApi(monte, envoi);
-    if (!monte.current) return;
-    setEnCours(null);
-    if (r === undefined) return;
-    if (succes !== null) void montrerSnackbar(succes);
-    await load();
-  };
+  const { enCours, envoyer } = useEnvoiPiece<CleDocument>(monte, load);
 
   const remplacer = async (cle: 'idDocument' | 'licenseDocument', titre: string) => {
     const f = await choisirPiece();
@@ -111,13 +98,7 @@ export function DriverDocumentsScreen() {
   );
 
   return (
-    <PagePoussee titre="Mes documents" surRetour={() => fermer()}>
-      {chargement ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Chargement" />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <PageDePieces titre="Mes documents" chargement={chargement} fermer={() => fermer()}>
           <Typography sx={{ fontSize: 14 }}>
             Pour être vérifié, déposez votre pièce d’identité et votre permis de conduire. Ils ne sont visibles que par vous et
             l’équipe TAKOLIVEM. Une pièce remplacée repasse en vérification.
@@ -144,8 +125,6 @@ export function DriverDocumentsScreen() {
           <Typography sx={{ fontSize: 12.5, color: GRIS_TEXTE }}>
             Les pièces de vos véhicules (carte grise, assurance) se gèrent depuis chaque véhicule, dans votre espace conducteur.
           </Typography>
-        </Box>
-      )}
-    </PagePoussee>
+    </PageDePieces>
   );
 }

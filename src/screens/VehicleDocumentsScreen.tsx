@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAuDemarrage } from '../core/crochets';
@@ -10,8 +8,7 @@ import { useMonte } from '../core/monte';
 import { useRoute } from '../core/navigateur';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
-import { PagePoussee } from '../widgets/entete_onglet';
-import { choisirPiece, confirmerRetrait, PieceJustificative } from '../widgets/piece_justificative';
+import { choisirPiece, confirmerRetrait, PageDePieces, PieceJustificative, useEnvoiPiece } from '../widgets/piece_justificative';
 import { aujourdhuiPlus, choisirDate, dateIso, jjmmaaaa } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
 
@@ -38,7 +35,6 @@ export function VehicleDocumentsScreen({ vehiculeId, libelle }: { vehiculeId: st
   const monte = useMonte();
   const [vehicule, setVehicule] = useState<Json | null>(null);
   const [chargement, setChargement] = useState(true);
-  const [enCours, setEnCours] = useState<CleDocument | null>(null);
 
   const load = async () => {
     const liste = (await runApi(monte, () => Api.getList('/vehicles'), { showErrors: false })) ?? [];
@@ -51,15 +47,7 @@ export function VehicleDocumentsScreen({ vehiculeId, libelle }: { vehiculeId: st
 
   const chemin = `/vehicles/${encodeURIComponent(vehiculeId)}/documents`;
 
-  const envoyer = async (cle: CleDocument, envoi: () => Promise<Json>, succes: string | null) => {
-    setEnCours(cle);
-    const r = await runApi(monte, envoi);
-    if (!monte.current) return;
-    setEnCours(null);
-    if (r === undefined) return;
-    if (succes !== null) void montrerSnackbar(succes);
-    await load();
-  };
+  const { enCours, envoyer } = useEnvoiPiece<CleDocument>(monte, load);
 
   const _date = () =>
     choisirDate({
@@ -105,13 +93,7 @@ export function VehicleDocumentsScreen({ vehiculeId, libelle }: { vehiculeId: st
   );
 
   return (
-    <PagePoussee titre="Pièces du véhicule" surRetour={() => fermer()}>
-      {chargement ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Chargement" />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <PageDePieces titre="Pièces du véhicule" chargement={chargement} fermer={() => fermer()}>
           <Typography sx={{ fontWeight: 700 }}>{libelle}</Typography>
           <Typography sx={{ fontSize: 14 }}>
             Pour que la voiture soit validée, déposez sa carte grise et son attestation d’assurance. Elles ne sont visibles que
@@ -119,8 +101,6 @@ export function VehicleDocumentsScreen({ vehiculeId, libelle }: { vehiculeId: st
           </Typography>
           {carte('carteGrise', null)}
           {carte('assurance', fin === null ? null : `Valable jusqu’au ${jjmmaaaa(fin)}`)}
-        </Box>
-      )}
-    </PagePoussee>
+    </PageDePieces>
   );
 }

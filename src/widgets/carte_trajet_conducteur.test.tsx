@@ -2,25 +2,11 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Json } from '../core/json';
+import { MAINTENANT_FIXE, trajetPartantDans } from '../test/trajets';
 import { CarteTrajetConducteur, type ActionsTrajet } from './carte_trajet_conducteur';
 
-const deux = (n: number) => String(n).padStart(2, '0');
-const MAINTENANT = new Date(2026, 5, 10, 10, 0).getTime();
-
-function partantDans(minutes: number, t: Json = {}): Json {
-  const d = new Date(MAINTENANT + minutes * 60_000);
-  return {
-    id: 't1',
-    status: 'PUBLISHED',
-    departure: 'Cotonou',
-    destination: 'Porto-Novo',
-    departureDate: `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}T00:00:00.000Z`,
-    departureTime: `${deux(d.getHours())}:${deux(d.getMinutes())}`,
-    totalSeats: 4,
-    reservedSeats: 1,
-    ...t,
-  };
-}
+const MAINTENANT = MAINTENANT_FIXE;
+const partantDans = (minutes: number, t: Json = {}) => trajetPartantDans(minutes, { totalSeats: 4, reservedSeats: 1, ...t });
 
 const KOFFI: Json = {
   id: 'b1',

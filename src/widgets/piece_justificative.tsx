@@ -26,11 +26,15 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
+import type { Json } from '../core/json';
+import type { Monte } from '../core/monte';
 import { choisirFichier, type FichierChoisi } from '../core/fichier/fichier_stub';
 import { useMonte } from '../core/monte';
 import { selecteurs, type OptionsPhoto } from '../platform/selecteurs';
 import { Api } from '../services/api';
+import { runApi } from '../services/api_helper';
 import { montrerDialogue, montrerFeuille } from './dialogues';
+import { PagePoussee } from './entete_onglet';
 import { montrerSnackbar } from './snackbar';
 import { zoneDesactiveeGardee } from './zone_tactile';
 
@@ -233,4 +237,37 @@ export async function confirmerRetrait(titre: string, explication: string): Prom
     </>
   ));
   return r === true;
+}
+
+/**
+ * The request under way on a documents screen: the key of its document (every card is busy meanwhile), and the way
+ * to send one, telling a success before the screen reads its record again.
+ */
+export function useEnvoiPiece<C extends string>(monte: Monte, recharger: () => Promise<void>) {
+  const [enCours, setEnCours] = useState<C | null>(null);
+  const envoyer = async (cle: C, envoi: () => Promise<Json>, succes: string | null) => {
+    setEnCours(cle);
+    const r = await runApi(monte, envoi);
+    if (!monte.current) return;
+    setEnCours(null);
+    if (r === undefined) return;
+    if (succes !== null) void montrerSnackbar(succes);
+    await recharger();
+  };
+  return { enCours, envoyer };
+}
+
+/** The page of a documents screen: a spinner while its record loads, then its column of cards. */
+export function PageDePieces({ titre, chargement, fermer, children }: { titre: string; chargement: boolean; fermer: () => void; children: ReactNode }) {
+  return (
+    <PagePoussee titre={titre} surRetour={fermer}>
+      {chargement ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Chargement" />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
+      )}
+    </PagePoussee>
+  );
 }

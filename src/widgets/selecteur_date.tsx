@@ -12,25 +12,33 @@ export interface ChoixDate {
   dernier: Date;
 }
 
-// The calendar (MUI X and date-fns) is loaded with the first picker opened, never with the shell.
-let calendrier: Promise<typeof import('./selecteur_date_calendrier')> | null = null;
-const chargerCalendrier = () => {
-  calendrier ??= import('./selecteur_date_calendrier').catch((e: unknown) => {
-    calendrier = null; // a failed load may be retried at the next tap
-    throw e;
-  });
-  return calendrier;
-};
+/**
+ * Loads a picker's code once, on its first use, never with the shell; a failed load tells the connection text and
+ * may be retried at the next tap.
+ */
+function chargeurUnique<M>(charger: () => Promise<M>): () => Promise<M | null> {
+  let module: Promise<M> | null = null;
+  return async () => {
+    module ??= charger().catch((e: unknown) => {
+      module = null;
+      throw e;
+    });
+    try {
+      return await module;
+    } catch {
+      void montrerSnackbar(TEXTE_CONNEXION);
+      return null;
+    }
+  };
+}
+
+// The calendar (MUI X and date-fns).
+const chargerCalendrier = chargeurUnique(() => import('./selecteur_date_calendrier'));
 
 /** Opens the French date picker; the chosen day (local midnight), or nothing when cancelled. */
 export async function choisirDate(choix: ChoixDate): Promise<Date | undefined> {
-  let module;
-  try {
-    module = await chargerCalendrier();
-  } catch {
-    void montrerSnackbar(TEXTE_CONNEXION);
-    return undefined;
-  }
+  const module = await chargerCalendrier();
+  if (module === null) return undefined;
   const { DialogueCalendrier } = module;
   return montrerDialogue<Date>((fermer) => <DialogueCalendrier {...choix} fermer={fermer} />, { ecran: 'dialog', large: true });
 }
@@ -53,24 +61,12 @@ export interface ChoixHeure {
 }
 
 // The clock, like the calendar, comes with the first time picker opened.
-let horloge: Promise<typeof import('./selecteur_heure_horloge')> | null = null;
-const chargerHorloge = () => {
-  horloge ??= import('./selecteur_heure_horloge').catch((e: unknown) => {
-    horloge = null;
-    throw e;
-  });
-  return horloge;
-};
+const chargerHorloge = chargeurUnique(() => import('./selecteur_heure_horloge'));
 
 /** Opens the French time picker (24 hours); the chosen hour and minute, or nothing when cancelled. */
 export async function choisirHeure(choix: ChoixHeure): Promise<Heure | undefined> {
-  let module;
-  try {
-    module = await chargerHorloge();
-  } catch {
-    void montrerSnackbar(TEXTE_CONNEXION);
-    return undefined;
-  }
+  const module = await chargerHorloge();
+  if (module === null) return undefined;
   const { DialogueHorloge } = module;
   return montrerDialogue<Heure>((fermer) => <DialogueHorloge {...choix} fermer={fermer} />, { ecran: 'dialog' });
 }

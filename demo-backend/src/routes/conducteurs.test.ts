@@ -16,12 +16,6 @@ const PDF = Buffer.from('%PDF-1.7\n%âãÏÓ\n', 'latin1');
 
 beforeEach(() => client.reinitialiser());
 
-const controle = (chemin: string, corps: unknown) =>
-  fetch(serveur.base().replace('/api/v1', '/__test') + chemin, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(corps),
-  });
 
 /** A multipart upload as the app sends it: file parts with their names and types, then text fields. */
 async function deposer(
@@ -71,7 +65,7 @@ describe('driver documents', () => {
     const second = await deposer(koffi, '/drivers/documents', [['licenseDocument', PDF, 'permis.pdf', 'application/pdf']]);
     expect(second.corps).toMatchObject({ verificationStatus: 'PENDING', licenseDocument: expect.stringMatching(/\.pdf$/) });
 
-    expect((await controle('/verifier-conducteur', { phone: KOFFI })).status).toBe(200);
+    expect(await client.controle('/verifier-conducteur', { phone: KOFFI })).toEqual({ ok: true });
     expect((await client.api('GET', '/drivers/me', { jeton: koffi })).corps.verificationStatus).toBe('VERIFIED');
     const remplace = await deposer(koffi, '/drivers/documents', [['idDocument', PNG, 'cni.png', 'image/png']]);
     expect(remplace.corps).toMatchObject({ verificationStatus: 'PENDING', verifiedAt: null });
@@ -146,14 +140,14 @@ describe('vehicles', () => {
     expect(v).toMatchObject({ make: 'Peugeot', plate: 'AB 1234 RB', seats: 4, climatise: true, verificationStatus: 'PENDING' });
     expect(v).not.toHaveProperty('driverId');
     const chemin = `/vehicles/${v.id}/documents`;
-    expect((await controle('/verifier-vehicule', { vehicleId: v.id })).status).toBe(409);
+    expect(await client.controle('/verifier-vehicule', { vehicleId: v.id })).toEqual({ message: 'Pièces manquantes' });
     await deposer(koffi, chemin, [['carteGrise', PDF, 'cg.pdf', 'application/pdf']]);
     expect((await deposer(koffi, chemin, [['assurance', JPEG, 'a.jpg', 'image/jpeg']])).corps).toEqual({
       message: 'Indiquez la date de fin de l’assurance.',
     });
     const assure = await deposer(koffi, chemin, [['assurance', JPEG, 'a.jpg', 'image/jpeg']], { assuranceExpireLe: '2027-06-30' });
     expect(assure.corps).toMatchObject({ assuranceExpireLe: '2027-06-30', verificationStatus: 'PENDING' });
-    expect((await controle('/verifier-vehicule', { vehicleId: v.id })).status).toBe(200);
+    expect(await client.controle('/verifier-vehicule', { vehicleId: v.id })).toEqual({ ok: true });
     const moi = (await client.api('GET', '/drivers/me', { jeton: koffi })).corps;
     expect(moi.vehicles).toEqual([expect.objectContaining({ id: v.id, verificationStatus: 'VERIFIED' })]);
     expect((await client.api('GET', '/vehicles', { jeton: koffi })).corps).toHaveLength(1);

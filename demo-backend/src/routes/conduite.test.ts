@@ -13,12 +13,6 @@ const MATHIEU = '+22961678901';
 
 beforeEach(() => client.reinitialiser());
 
-const controle = (chemin: string, corps: unknown) =>
-  fetch(serveur.base().replace('/api/v1', '/__test') + chemin, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(corps),
-  }).then((r) => r.json() as Promise<CorpsRecu>);
 
 const mesTrajets = async (jeton: string): Promise<CorpsRecu[]> => (await client.api('GET', '/trips/mine', { jeton })).corps;
 const trajet = async (jeton: string, id: string) => (await mesTrajets(jeton)).find((t) => t.id === id);
@@ -135,9 +129,9 @@ describe('absent passengers', () => {
   it('are marked only 15 minutes after the departure, and lose their seat', async () => {
     const rodrigue = await client.session(RODRIGUE);
     const chemin = `/bookings/${IDS.reservationKoffi}/absent`;
-    await controle('/depart-dans', { tripId: IDS.trajetCotonouPortoNovo, minutes: -10 });
+    await client.controle('/depart-dans', { tripId: IDS.trajetCotonouPortoNovo, minutes: -10 });
     expect((await patch(rodrigue, chemin)).corps).toEqual({ message: 'Attendez 15 minutes après l’heure du départ.' });
-    await controle('/depart-dans', { tripId: IDS.trajetCotonouPortoNovo, minutes: -16 });
+    await client.controle('/depart-dans', { tripId: IDS.trajetCotonouPortoNovo, minutes: -16 });
     expect((await patch(rodrigue, chemin)).corps).toMatchObject({ status: 'CANCELLED', cancelledBy: 'ABSENT' });
     expect((await patch(rodrigue, chemin)).corps).toEqual({ message: 'Seul un passager confirmé peut être déclaré absent.' });
     expect(await trajet(rodrigue, IDS.trajetCotonouPortoNovo)).toMatchObject({ reservedSeats: 0 });
@@ -165,7 +159,7 @@ describe('regular lines', () => {
 describe('test controls', () => {
   it('a paid booking made meanwhile shows aboard', async () => {
     const rodrigue = await client.session(RODRIGUE);
-    await controle('/reservation-payee', { tripId: IDS.trajetPortoNovoCotonou, phone: '+22996234567' });
+    await client.controle('/reservation-payee', { tripId: IDS.trajetPortoNovoCotonou, phone: '+22996234567' });
     const t = await trajet(rodrigue, IDS.trajetPortoNovoCotonou);
     expect(t.reservedSeats).toBe(1);
     expect(t.bookings[0]).toMatchObject({ status: 'CONFIRMED', passenger: { firstName: 'Amina' } });

@@ -1,17 +1,12 @@
 import { ErreurHttp, ok, type Corps, type Routeur } from '../http.ts';
-import { etat, nouvelId, utilisateurParTelephone } from '../etat.ts';
+import { etat, nouvelId, utilisateurNomme } from '../etat.ts';
 import { codeEmbarquement, maintenant, recompterPlaces, referenceReservation, trajetOuErreur } from '../domaine.ts';
 
 const FUSEAU_BENIN_MS = 3_600_000;
 const deux = (n: number) => String(n).padStart(2, '0');
 
 function utilisateurDe(corps: Corps): string {
-  const u =
-    typeof corps.userId === 'string'
-      ? etat.utilisateurs.get(corps.userId)
-      : typeof corps.phone === 'string'
-        ? utilisateurParTelephone(corps.phone)
-        : undefined;
+  const u = utilisateurNomme(corps);
   if (!u) throw new ErreurHttp(404, 'Utilisateur inconnu');
   return u.profil.id;
 }
