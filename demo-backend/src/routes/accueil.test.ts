@@ -28,7 +28,7 @@ beforeEach(() => reinitialiser());
 describe('the home feed', () => {
   it('counts the verified drivers, the cars on the road and the week’s trips from the demo’s own trips', async () => {
     const avant = await accueil();
-    expect(avant).toMatchObject({ conducteurs: 4, enRoute: 0, co2KgSemaine: 0, pres: null, recherches: [] });
+    expect(avant).toMatchObject({ conducteurs: 4, enRoute: 0, co2KgSemaine: 0, pres: null });
     await statutTrajet(IDS.trajetCotonouPortoNovo, 'IN_PROGRESS');
     await statutTrajet(IDS.trajetCalaviParakou, 'CANCELLED');
     const apres = await accueil();

@@ -2,6 +2,7 @@ import { ErreurHttp, ok, type Corps, type Routeur } from '../http.ts';
 import { etat } from '../etat.ts';
 import { aVenir, departDe, estMembre, placesLibres, reserveAuCercle, vehiculeVu } from '../domaine.ts';
 import { utilisateurOptionnel } from '../sessions.ts';
+import { recherchesOuvertes } from './demandes.ts';
 import { communesDe, distanceKm } from './localites.ts';
 
 const JOUR_MS = 86_400_000;
@@ -56,11 +57,6 @@ function prochains(lecteur: string | null, communes: Set<string> | null, a: numb
       libres: placesLibres(t),
       contribution: t.contribution,
     }));
-}
-
-/** Passengers' open searches, grouped by route; the trip requests that fill it come with their own work. */
-function recherchesOuvertes(): Corps[] {
-  return [];
 }
 
 /** The home tab's live feed: figures computed from the demo's own trips and bookings. */

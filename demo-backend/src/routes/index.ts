@@ -15,6 +15,11 @@ import { routesCarte } from './carte.ts';
 import { routesReservations } from './reservations.ts';
 import { routesProfil } from './profil.ts';
 import { routesCercles } from './cercles.ts';
+import { routesAnnulations } from './annulations.ts';
+import { routesLignes } from './lignes.ts';
+import { routesAlertes } from './alertes.ts';
+import { routesDemandes } from './demandes.ts';
+import { routesSemaine } from './semaine.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -35,4 +40,10 @@ export function routesApi(r: Routeur): void {
   routesReservations(r);
   routesProfil(r);
   routesCercles(r);
+  routesAnnulations(r);
+  // After /lignes/mes, which /lignes/:id would take for an id.
+  routesLignes(r);
+  routesAlertes(r);
+  routesDemandes(r);
+  routesSemaine(r);
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { etat } from '../etat.ts';
 import { IDS } from '../seed.ts';
 import { clientDeTest, serveurDeTest, type CorpsRecu } from '../test_outils.ts';
-import { demandes } from './publication.ts';
+import { demandes } from './demandes.ts';
 
 const client = clientDeTest(serveurDeTest({ modeTest: true }));
 const RODRIGUE = '+22995345678';
@@ -84,7 +84,7 @@ describe('publishing', () => {
   });
 
   it('a trip published for a request marks it as proposed', async () => {
-    demandes().set('d1', { id: 'd1', statut: 'OUVERTE' });
+    demandes().set('d1', { id: 'd1', statut: 'OUVERTE', passengerId: IDS.amina, departure: 'Cotonou', destination: 'Porto-Novo', departureDate: dans(3) });
     const r = await publier({ ...BROUILLON, demandeId: 'd1' });
     expect(demandes().get('d1')).toMatchObject({ statut: 'PROPOSEE', tripId: r.corps.ids[0] });
   });

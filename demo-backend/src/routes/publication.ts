@@ -1,7 +1,9 @@
 import { ErreurHttp, ok, type Corps, type Requete, type Routeur } from '../http.ts';
-import { etat, nouvelId, surReinitialisation } from '../etat.ts';
+import { etat, nouvelId } from '../etat.ts';
 import { departDe, distanceRouteKm, maintenant, notifier, plafondDuTrajet, plafondParPlace } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
+import { prevenirAlertes } from './alertes.ts';
+import { marquerDemande } from './demandes.ts';
 import { communes, lieuCarte, lieuxCarte, localiteParCodeOuNom } from './localites.ts';
 
 type Point = { lat: number; lng: number };
@@ -9,17 +11,6 @@ type Point = { lat: number; lng: number };
 const HEURE = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const JOUR_MS = 86_400_000;
 const DEPARTEMENTS_EST = ['OUEME', 'PLATEAU'];
-
-/** Passengers' trip requests by id; a trip published for one marks it as proposed. */
-export const demandes = (): Map<string, Corps> => {
-  let t = etat.modules.get('demandes') as Map<string, Corps> | undefined;
-  if (!t) {
-    t = new Map();
-    etat.modules.set('demandes', t);
-  }
-  return t;
-};
-surReinitialisation(() => void demandes());
 
 const cle = (v: string) =>
   v
@@ -239,7 +230,7 @@ function publier(base: Corps, dates: string[], extra: Corps = {}): Corps[] {
 const enregistrer = (trajets: Corps[]) => trajets.forEach((t) => etat.trajets.set(String(t.id), t));
 
 /** The passengers who travelled with this driver before hear of the new trip. */
-function prevenirHabitues(moi: string, t: Corps): void {
+function prevenirHabitues(moi: string, t: Corps): Set<string> {
   const habitues = new Set<string>();
   for (const b of etat.reservations.values()) {
     if (b.status !== 'COMPLETED') continue;
@@ -251,15 +242,14 @@ function prevenirHabitues(moi: string, t: Corps): void {
   for (const id of habitues) {
     notifier(id, 'Nouveau trajet', `${prenom} publie ${String(t.departure)} → ${String(t.destination)}, le ${jour} à ${String(t.departureTime)}.`, `?trajet=${encodeURIComponent(String(t.id))}`);
   }
+  return habitues;
 }
 
-function marquerDemande(demandeId: unknown, tripId: string): void {
-  if (typeof demandeId !== 'string') return;
-  const d = demandes().get(demandeId);
-  if (d && d.statut === 'OUVERTE') {
-    d.statut = 'PROPOSEE';
-    d.tripId = tripId;
-  }
+/** What follows a publication: the passenger's request it answers, the route alerts, the driver's regulars. */
+function apresPublication(moi: string, premier: Corps, corps: Corps): void {
+  marquerDemande(corps.demandeId, premier);
+  // A regular already told of this trip is not told twice.
+  prevenirAlertes(premier, corps.prevenirHabitues === true ? prevenirHabitues(moi, premier) : new Set());
 }
 
 /** Publishing: the cap, the proposed places, points and stops, trips and lines. */
@@ -362,8 +352,7 @@ export function routesPublication(r: Routeur): void {
         ? publier(retourDe(base, corps.retourHeure), dates, aller.length > 1 ? { serieId: nouvelId(), serieJours: serie.serieJours } : {})
         : [];
     enregistrer([...aller, ...retours]);
-    marquerDemande(corps.demandeId, String(aller[0].id));
-    if (corps.prevenirHabitues === true) prevenirHabitues(moi, aller[0]);
+    apresPublication(moi, aller[0], corps);
     return ok({ publies: aller.length + retours.length, ids: [...aller, ...retours].map((t) => t.id) }, 201);
   });
 
@@ -395,8 +384,7 @@ export function routesPublication(r: Routeur): void {
       retours = publier(baseRetour, dates, { ligneId: ligne(baseRetour, `${nom} (retour)`).id });
     }
     enregistrer([...aller, ...retours]);
-    marquerDemande(corps.demandeId, String(aller[0].id));
-    if (corps.prevenirHabitues === true) prevenirHabitues(moi, aller[0]);
+    apresPublication(moi, aller[0], corps);
     return ok({ id: l.id, publies: aller.length + retours.length }, 201);
   });
 }

@@ -89,7 +89,15 @@ describe('GET /trips/search', () => {
     ['date=2026-02-30', 'Date invalide : AAAA-MM-JJ attendu'],
     ['clim=oui', 'Paramètre clim invalide'],
     ['femmes=true', 'Paramètre femmes invalide'],
+    ['limit=0', 'Paramètre limit invalide'],
   ])('refuses %s', async (query, message) => {
     expect(await client.api('GET', `/trips/search?departure=&destination=&${query}`)).toEqual({ statut: 400, corps: { message } });
+  });
+
+  it('gives one driver’s coming trips, soonest first, at most as many as asked', async () => {
+    const trips = await chercher(`conducteur=${IDS.mathieu}&limit=10`);
+    expect(trips).toHaveLength(10);
+    expect(trips.every((t) => t.driver.user.id === IDS.mathieu)).toBe(true);
+    expect(trips.map((t) => `${t.departureDate}${t.departureTime}`)).toEqual(trips.map((t) => `${t.departureDate}${t.departureTime}`).sort());
   });
 });

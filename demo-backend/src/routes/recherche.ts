@@ -32,6 +32,14 @@ function jourDemande(req: Requete): string | null {
   return v;
 }
 
+function limiteDemandee(req: Requete): number | null {
+  const v = req.query.get('limit');
+  if (v === null || v === '') return null;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1 || n > 50) throw new ErreurHttp(400, 'Paramètre limit invalide');
+  return n;
+}
+
 /** The search of the trips still to come, by places (empty: any), day and filters; soonest first. */
 export function routesRecherche(r: Routeur): void {
   r.get('/trips/search', (req) => {
@@ -44,10 +52,14 @@ export function routesRecherche(r: Routeur): void {
     const femmes = valeurParmi(req, 'femmes', ['1']) !== null;
     const clesDepart = depart === '' ? null : clesRecherchees(depart);
     const clesDestination = destination === '' ? null : clesRecherchees(destination);
+    // One driver's coming trips (booking again with the same driver), at most `limit` of them.
+    const conducteur = req.query.get('conducteur') ?? '';
+    const limite = limiteDemandee(req);
 
     const trouves: Corps[] = [];
     for (const t of etat.trajets.values()) {
       if (!aVenir(t)) continue;
+      if (conducteur !== '' && t.driverId !== conducteur) continue;
       if (clesDestination && !clesDestination.has(cleLieu(String(t.destination)))) continue;
       if (jour !== null && String(t.departureDate).slice(0, 10) !== jour) continue;
       const climatise = etat.vehicules.get(String(t.vehicleId))?.climatise === true;
@@ -65,6 +77,6 @@ export function routesRecherche(r: Routeur): void {
       trouves.push({ ...trajetVu(t, lecteur), arretMontee });
     }
     trouves.sort((a, b) => (departDe(a)?.getTime() ?? 0) - (departDe(b)?.getTime() ?? 0));
-    return ok(trouves);
+    return ok(limite === null ? trouves : trouves.slice(0, limite));
   });
 }
