@@ -16,6 +16,10 @@ export const chargementsDeFond = [
   http.get(`${BASE}/bookings`, () => HttpResponse.json([])),
   http.get(`${BASE}/drivers/me`, () => HttpResponse.json(null)),
   http.get(`${BASE}/trips/mine`, () => HttpResponse.json([])),
+  // The search's route-alert control reads the state of the pair shown; the dashboard its week and open requests.
+  http.get(`${BASE}/alertes/active`, () => HttpResponse.json({ active: false })),
+  http.get(`${BASE}/drivers/me/semaine`, () => HttpResponse.json({})),
+  http.get(`${BASE}/demandes/ouvertes`, () => HttpResponse.json([])),
 ];
 
 /** An MSW server for one test file, failing on any request it has no handler for but the background loads. */

@@ -1,0 +1,275 @@
+/**
+ * The booking card's actions besides payment: cancelling, the report after the departure hour, the problem report,
+ * the receipt, booking again with the same driver and rating the driver. They run on the bookings tab's state (its
+ * busy id and its loads), which the card hands over as `ctx`.
+ */
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Flag from '@mui/icons-material/Flag';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { jourUtc } from '../core/duree';
+import { booleen, estCarte, texte, texteOuNul, type Json } from '../core/json';
+import { Booking } from '../core/modeles/reservation';
+import { instantDepart, jourUtcDuTrajet, placesLibres, Trip } from '../core/modeles/trajet';
+import { UserProfile } from '../core/modeles/utilisateur';
+import type { Monte } from '../core/monte';
+import { navigateurGlobal } from '../core/navigateur';
+import { Api } from '../services/api';
+import { runApi } from '../services/api_helper';
+import { GRIS_TEXTE } from '../theme';
+import { demanderAvis } from '../widgets/avis';
+import { montrerDialogue, montrerFeuille } from '../widgets/dialogues';
+import { pousserPageDifferee } from '../widgets/page_differee';
+import { signalerProbleme } from '../widgets/signalement';
+import { montrerSnackbar } from '../widgets/snackbar';
+import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
+import { TripDetailScreen } from './TripDetailScreen';
+
+/** What these actions use of the bookings tab: its busy id, its full and quiet loads, and its held list. */
+export interface ContexteActions {
+  monte: Monte;
+  occuper(id: string | null): void;
+  /** A full load: the progress indicator, then the lists anew. */
+  charger(): Promise<void>;
+  /** A quiet load: the lists redrawn in place. */
+  chargerDiscret(): Promise<void>;
+  /** The held copy of the booking notes the review just left. */
+  avisLaisse(id: string): void;
+}
+
+export interface ActionCarte {
+  reservation: Json;
+  trajet: Json;
+  /** A request of this card is running: its buttons are off. */
+  occupe: boolean;
+  ctx: ContexteActions;
+}
+
+const VERT = '#0C7A36';
+
+/** Hours from now to the departure (the trip's UTC day at its hour, local clock); an unreadable day is infinitely far. */
+export function heuresAvantDepart(trajet: Json, maintenant = Date.now()): number {
+  const depart = instantDepart(trajet, { jour: jourUtcDuTrajet(trajet), sansHeureMinuit: true });
+  return depart === null ? Number.POSITIVE_INFINITY : Math.trunc((depart.getTime() - maintenant) / 60_000) / 60;
+}
+
+/** What cancelling costs, told before the passenger confirms; the backend alone decides the refund. */
+export function explicationAnnulation(b: Json, heures: number): string {
+  const frais = Booking.serviceFee(b);
+  if (Booking.status(b) !== 'CONFIRMED') return 'Rien n’a été payé : aucun frais.';
+  if (heures >= 24) return `Le frais de réservation (${frais} FCFA) vous sera remboursé.`;
+  return `À moins de 24 h du départ, le frais de réservation (${frais} FCFA) n’est pas remboursé. La place, elle, ne vous est pas facturée : elle se paie en espèces, à la montée.`;
+}
+
+/** What the backend answered about the fee of a paid booking just cancelled. */
+export function snackbarAnnulation(reponse: Json): string {
+  if (booleen(reponse, 'refunded')) return 'Réservation annulée. Le frais de réservation vous est remboursé.';
+  if (booleen(reponse, 'manuel')) return 'Réservation annulée. Le remboursement du frais de réservation sera fait par l’équipe.';
+  return 'Réservation annulée. Le frais de réservation n’est pas remboursé.';
+}
+
+/** A row of the re-booking sheet: "05/03 à 07:30 · 3 places · 1000 F". */
+export function ligneTrajetAVenir(t: Json): string {
+  const j = jourUtc(Trip.departureDate(t));
+  const jour = j ? `${String(j.jour).padStart(2, '0')}/${String(j.mois).padStart(2, '0')} à ` : '';
+  const libres = placesLibres(t);
+  return `${jour}${Trip.departureTime(t)} · ${libres} place${libres > 1 ? 's' : ''} · ${Trip.contributionTexte(t)} F`;
+}
+
+/** Two buttons; resolves true only for the second. */
+function confirmer(titre: string, texteDialogue: string, oui: string): Promise<boolean> {
+  return montrerDialogue<boolean>(
+    (fermer) => (
+      <>
+        <DialogTitle>{titre}</DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{texteDialogue}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => fermer(false)}>Non</Button>
+          <Button variant="contained" color="error" onClick={() => fermer(true)}>
+            {oui}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { ecran: 'dialog' },
+  ).then((r) => r === true);
+}
+
+/** The driver's first name, or null when missing or blank. */
+const prenomConducteur = (trajet: Json): string | null => texteOuNul(Trip.driverUser(trajet), 'firstName')?.trim() || null;
+
+export async function cancel(ctx: ContexteActions, b: Json): Promise<void> {
+  const id = texte(b, 'id');
+  const paye = Booking.status(b) === 'CONFIRMED';
+  const explication = explicationAnnulation(b, heuresAvantDepart(Booking.trip(b)));
+  if (!(await confirmer('Annuler la réservation ?', `${explication}\n\nCette action est définitive.`, 'Oui, annuler'))) return;
+  if (!ctx.monte.current) return;
+  ctx.occuper(id);
+  try {
+    const r = await runApi(ctx.monte, () => Api.patch(`/bookings/${encodeURIComponent(id)}/cancel`));
+    if (r === undefined || !ctx.monte.current) return;
+    await ctx.charger();
+    if (ctx.monte.current && paye) void montrerSnackbar(snackbarAnnulation(r), { dureeMs: 6000 });
+  } finally {
+    if (ctx.monte.current) ctx.occuper(null);
+  }
+}
+
+export async function _deroulement(ctx: ContexteActions, b: Json, valeur: 'EFFECTUE' | 'ABSENT'): Promise<void> {
+  if (valeur === 'ABSENT') {
+    const oui = await confirmer(
+      'Le conducteur n’est pas venu ?',
+      'Votre réservation sera annulée et votre frais de réservation remboursé. L’équipe TAKOLIVEM sera prévenue et contactera le conducteur.',
+      'Oui, il n’est pas venu',
+    );
+    if (!oui || !ctx.monte.current) return;
+  }
+  const id = texte(b, 'id');
+  ctx.occuper(id);
+  const r = await runApi(ctx.monte, () => Api.patch(`/bookings/${encodeURIComponent(id)}/deroulement`, { body: { deroulement: valeur } }));
+  if (ctx.monte.current) ctx.occuper(null);
+  if (r === undefined || !ctx.monte.current) return;
+  await ctx.charger();
+  if (!ctx.monte.current) return;
+  void montrerSnackbar(
+    valeur === 'EFFECTUE' ? 'Merci, c’est noté : le trajet compte comme effectué.' : 'C’est noté : réservation annulée, frais de réservation remboursé, équipe prévenue.',
+  );
+}
+
+export async function rate(ctx: ContexteActions, b: Json): Promise<void> {
+  const conducteur = Trip.driverUser(Booking.trip(b));
+  const conducteurId = UserProfile.id(conducteur);
+  if (conducteurId === null) return;
+  const id = texte(b, 'id');
+  ctx.occuper(id);
+  try {
+    const fait = await demanderAvis(ctx.monte, texteOuNul(conducteur, 'firstName') ?? 'le conducteur', conducteurId, Trip.id(Booking.trip(b)));
+    if (fait && ctx.monte.current) ctx.avisLaisse(id);
+  } finally {
+    if (ctx.monte.current) ctx.occuper(null);
+  }
+}
+
+export async function reserverANouveau(ctx: ContexteActions, trajet: Json): Promise<void> {
+  const conducteurId = texte(Trip.driverUser(trajet), 'id');
+  if (conducteurId === '') return;
+  const prenom = prenomConducteur(trajet);
+  const liste = await runApi(ctx.monte, () => Api.getList(`/trips/search?conducteur=${encodeURIComponent(conducteurId)}&limit=10`));
+  if (liste === undefined || !ctx.monte.current) return;
+  const trajets = liste.filter(estCarte);
+  if (trajets.length === 0) {
+    void montrerSnackbar(
+      `${prenom ?? 'Ce conducteur'} n’a pas de trajet à venir. Dans Rechercher, touchez « M’alerter » sur votre axe : vous serez prévenu dès qu’il en publie un.`,
+    );
+    return;
+  }
+  const choisi = await montrerFeuille<Json>(
+    (fermer) => (
+      <Box sx={{ pt: 2, pb: 1 }}>
+        <Typography component="h2" sx={{ px: 2.5, fontWeight: 700, fontSize: 17 }}>{`Prochains trajets de ${prenom ?? 'ce conducteur'}`}</Typography>
+        <List>
+          {trajets.map((t, i) => (
+            <ListItemButton key={`${Trip.id(t)}-${i}`} onClick={() => fermer(t)}>
+              <ListItemText primary={`${Trip.departure(t)} → ${Trip.destination(t)}`} secondary={ligneTrajetAVenir(t)} />
+              <ChevronRight sx={{ color: GRIS_TEXTE }} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    ),
+    { ecran: 'sheet' },
+  );
+  if (choisi === undefined || !ctx.monte.current) return;
+  await navigateurGlobal.push(<TripDetailScreen trajet={structuredClone(choisi)} />, { ecran: 'TripDetailScreen' });
+  if (ctx.monte.current) void ctx.chargerDiscret();
+}
+
+async function voirRecu(ctx: ContexteActions, b: Json): Promise<void> {
+  await pousserPageDifferee(() => import('./RecuScreen'), (m) => <m.RecuScreen reservation={structuredClone(b)} />, 'RecuScreen');
+  if (ctx.monte.current) void ctx.chargerDiscret();
+}
+
+/** "Annuler", beside the pay button, while the booking can still be cancelled. */
+export function BoutonAnnuler({ reservation, occupe, ctx }: ActionCarte): ReactNode {
+  return (
+    <Button variant="outlined" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void cancel(ctx, reservation)}>
+      {occupe ? '...' : 'Annuler'}
+    </Button>
+  );
+}
+
+/** The after-departure box: did the trip take place, or did the driver not come. */
+export function EncartApresLHeure({ reservation, trajet, occupe, ctx }: ActionCarte): ReactNode {
+  if (Booking.effectue(reservation)) {
+    return <Typography sx={{ color: VERT, fontSize: 14, fontWeight: 600 }}>Vous avez indiqué que le trajet a eu lieu. Merci.</Typography>;
+  }
+  return (
+    <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: '#FFF8E1', border: '1px solid #F2C94C', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography sx={{ fontWeight: 600, fontSize: 14 }}>
+        {`Départ prévu à ${Trip.departureTime(trajet)} : le conducteur n’a pas démarré le trajet dans l’application.`}
+      </Typography>
+      <Typography sx={{ fontSize: 14 }}>Le trajet a-t-il eu lieu ?</Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="contained" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void _deroulement(ctx, reservation, 'EFFECTUE')}>
+          Le trajet a eu lieu
+        </Button>
+        <Button variant="outlined" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void _deroulement(ctx, reservation, 'ABSENT')}>
+          Le conducteur n’est pas venu
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** "Signaler un problème". */
+export function BoutonSignaler({ reservation, trajet, occupe, ctx }: ActionCarte): ReactNode {
+  return (
+    <Button
+      color="error"
+      startIcon={<Flag />}
+      disabled={occupe}
+      sx={{ alignSelf: 'flex-start', ...zoneDesactiveeGardee }}
+      onClick={() => void signalerProbleme(ctx.monte, texte(reservation, 'id'), prenomConducteur(trajet) ?? 'le conducteur')}
+    >
+      Signaler un problème
+    </Button>
+  );
+}
+
+/** "Voir le reçu". */
+export function BoutonRecu({ reservation, ctx }: ActionCarte): ReactNode {
+  return (
+    <Button variant="outlined" onClick={() => void voirRecu(ctx, reservation)}>
+      Voir le reçu
+    </Button>
+  );
+}
+
+/** "Réserver à nouveau avec {prénom}". */
+export function BoutonReserverANouveau({ trajet, occupe, ctx }: ActionCarte): ReactNode {
+  return (
+    <Button variant="outlined" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void reserverANouveau(ctx, trajet)}>
+      {`Réserver à nouveau avec ${prenomConducteur(trajet) ?? 'ce conducteur'}`}
+    </Button>
+  );
+}
+
+/** "Laisser un avis au conducteur". */
+export function BoutonNoter({ reservation, occupe, ctx }: ActionCarte): ReactNode {
+  return (
+    <Button variant="outlined" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void rate(ctx, reservation)}>
+      Laisser un avis au conducteur
+    </Button>
+  );
+}
