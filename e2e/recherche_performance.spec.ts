@@ -125,7 +125,8 @@ test('with 60 results and the CPU slowed 4 times, a filter change redraws within
 
 test('the search tab, its date picker and the map card are not in the entry chunk', async ({ request }) => {
   const html = await (await request.get('/')).text();
-  const entree = /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1];
+  // The page names one script of its own: the entry (loaded as a module once the splash is painted).
+  const entree = /\/assets\/[\w.-]+\.js/.exec(html)![0];
   const code = await (await request.get(entree)).text();
   for (const texte of ['Trajets trouvés', 'Sans clim', 'Sélectionner une date', 'les contributeurs OpenStreetMap', 'leaflet-container']) {
     expect(code, texte).not.toContain(texte);

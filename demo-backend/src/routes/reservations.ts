@@ -40,8 +40,25 @@ export function verifierPlaces(t: Corps, places: number): void {
   if (places > libres) throw new ErreurHttp(409, `Plus assez de places : il en reste ${libres}.`);
 }
 
+/** The order of the bookings list: trips to come first, soonest first; then the others, latest first. */
+function ordreReservations(a: Corps, b: Corps): number {
+  const ta = etat.trajets.get(String(a.tripId));
+  const tb = etat.trajets.get(String(b.tripId));
+  const da = (ta && departDe(ta)?.getTime()) ?? 0;
+  const db = (tb && departDe(tb)?.getTime()) ?? 0;
+  const va = ta !== undefined && aVenir(ta) ? 0 : 1;
+  const vb = tb !== undefined && aVenir(tb) ? 0 : 1;
+  return va - vb || (va === 0 ? da - db : db - da);
+}
+
 /** Seat booking: the seats are blocked at once, the fee is paid afterwards from the bookings tab. */
 export function routesReservations(r: Routeur): void {
+  r.get('/bookings', (req) => {
+    const moi = utilisateurConnecte(req).profil.id;
+    const miennes = [...etat.reservations.values()].filter((b) => b.passengerId === moi).sort(ordreReservations);
+    return ok(miennes.map(reservationVue));
+  });
+
   r.post('/bookings', (req) => {
     const u = utilisateurConnecte(req);
     const moi = u.profil.id;
