@@ -38,7 +38,7 @@ import { PageOnglet } from '../widgets/entete_onglet';
 import { ChampsAvecInversion, Localite, LocaliteField } from '../widgets/localite_field';
 import { choisirDate, minuitLocal } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
-import { TirerPourRafraichir } from '../widgets/tirer_rafraichir';
+import { ListeTirable } from '../widgets/liste_tirable';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { DemandeTrajetScreen } from './DemandeTrajetScreen';
 import { TripDetailScreen } from './TripDetailScreen';
@@ -286,19 +286,25 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
         />
         <BoutonRechercher occupe={etat.occupe} surClic={search} />
       </div>
-      <TirerPourRafraichir surRafraichir={search}>
-        {aucunResultat ? (
-          <AucunResultat
-            alerte={deuxLieux ? <AlerteAxe depart={etat.depart} destination={etat.destination} grand /> : null}
-            surDemander={deuxLieux ? actions.demander : null}
-          />
-        ) : (
-          <ListeResultats resultats={etat.resultats} lieuLat={etat.depart?.lieuLat ?? null} lieuLng={etat.depart?.lieuLng ?? null} />
-        )}
-      </TirerPourRafraichir>
+      <ListeTirable surTirer={() => void search()} sx={ZONE_RESULTATS}>
+        {/* Always a little taller than the area: the pull-down works on an empty or short list too. */}
+        <div className="tk-zone-resultats">
+          {aucunResultat ? (
+            <AucunResultat
+              alerte={deuxLieux ? <AlerteAxe depart={etat.depart} destination={etat.destination} grand /> : null}
+              surDemander={deuxLieux ? actions.demander : null}
+            />
+          ) : (
+            <ListeResultats resultats={etat.resultats} lieuLat={etat.depart?.lieuLat ?? null} lieuLng={etat.depart?.lieuLng ?? null} />
+          )}
+        </div>
+      </ListeTirable>
     </>
   );
 }
+
+// Its size comes from the page, never from its content: a change of the list is laid out inside it alone.
+const ZONE_RESULTATS = { minHeight: 0, contain: 'strict', position: 'relative' } as const;
 
 const BoutonRechercher = memo(function BoutonRechercher({ occupe, surClic }: { occupe: boolean; surClic: () => Promise<void> }) {
   return (
@@ -527,7 +533,7 @@ const ListeResultats = memo(function ListeResultats({ resultats, lieuLat, lieuLn
     // Without an observer (old browsers, tests) every card is drawn.
     if (!reste || !el || typeof IntersectionObserver === 'undefined') return;
     const o = new IntersectionObserver((e) => e.some((x) => x.isIntersecting) && setMontres((n) => n + LOT), {
-      root: el.closest('[data-defilement]'),
+      root: el.closest('.tk-zone-resultats')?.parentElement ?? null,
       rootMargin: '0px 0px 300px 0px',
     });
     o.observe(el);
