@@ -13,6 +13,7 @@ import {
   trajetOuErreur,
 } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
+import { avancerPaiements } from './paiements.ts';
 
 const PLACES_MAX = 8;
 
@@ -25,7 +26,7 @@ function texteOptionnel(corps: Corps, cle: string, max: number): string | null {
 }
 
 /** Why a trip cannot be booked now, or null. */
-function fermeture(t: Corps): string | null {
+export function fermeture(t: Corps): string | null {
   if (t.status === 'CANCELLED') return 'Ce trajet a été annulé par le conducteur.';
   const depart = departDe(t);
   if (t.status === 'IN_PROGRESS' || t.status === 'COMPLETED' || (depart !== null && depart.getTime() <= Date.now())) return 'Ce trajet est déjà parti.';
@@ -55,6 +56,7 @@ function ordreReservations(a: Corps, b: Corps): number {
 export function routesReservations(r: Routeur): void {
   r.get('/bookings', (req) => {
     const moi = utilisateurConnecte(req).profil.id;
+    avancerPaiements();
     const miennes = [...etat.reservations.values()].filter((b) => b.passengerId === moi).sort(ordreReservations);
     return ok(miennes.map(reservationVue));
   });
