@@ -36,7 +36,7 @@ import { BadgeBestDriver, MentionCasier, etoiles } from '../widgets/avis';
 import { ClocheNotifications } from '../widgets/cloche_notifications';
 import { PageOnglet } from '../widgets/entete_onglet';
 import { ChampsAvecInversion, Localite, LocaliteField } from '../widgets/localite_field';
-import { choisirDate, minuitLocal } from '../widgets/selecteur_date';
+import { choisirDate, dateIso, minuitLocal } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { ListeTirable } from '../widgets/liste_tirable';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
@@ -73,7 +73,7 @@ const deux = (n: number) => String(n).padStart(2, '0');
 export function cheminRecherche(f: FormulaireRecherche): string {
   const d = encodeURIComponent(f.depart?.nom ?? '');
   const a = encodeURIComponent(f.destination?.nom ?? '');
-  const date = f.date ? `&date=${f.date.getFullYear()}-${deux(f.date.getMonth() + 1)}-${deux(f.date.getDate())}` : '';
+  const date = f.date ? `&date=${dateIso(f.date)}` : '';
   const clim = f.clim === 'tous' ? '' : `&clim=${f.clim}`;
   return `/trips/search?departure=${d}&destination=${a}${date}${clim}${f.reguliers ? '&reguliers=1' : ''}${f.femmes ? '&femmes=1' : ''}`;
 }
