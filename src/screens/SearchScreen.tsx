@@ -192,19 +192,30 @@ export function SearchScreen() {
   );
 }
 
+/** What a search gives: the results, whether one runs, whether one has ended. */
+interface SortieRecherche {
+  resultats: Json[];
+  occupe: boolean;
+  cherche: boolean;
+}
+
 function CorpsRecherche({ lien }: { lien: LienEnTete }) {
   const monte = useMonte();
   const [etat, setEtat] = useState<EtatRecherche>({ ...FORMULAIRE_INITIAL, resultats: [], occupe: false, cherche: false, compteAccueil: 0, compteInversion: 0 });
   const etatRef = useRef(etat);
   const derniere = useRef(0);
+  // A search's outcome is told to the parts that show it (the results, the buttons), not to the whole form.
+  const [sortie] = useState(() => new Notifieur<SortieRecherche>({ resultats: [], occupe: false, cherche: false }));
 
   // Every action reads and writes through the ref, so one set of them, made once, serves the tab for its whole
   // life: the listeners keep them, and the memoised criteria are not redrawn by a reply.
   const [actions] = useState(() => {
     const maj = (p: Partial<EtatRecherche>) => {
       etatRef.current = { ...etatRef.current, ...p };
-      setEtat(etatRef.current);
-      lien.signalerOccupe(etatRef.current.occupe);
+      const { resultats, occupe, cherche } = etatRef.current;
+      if (Object.keys(p).some((k) => k !== 'resultats' && k !== 'occupe' && k !== 'cherche')) setEtat(etatRef.current);
+      sortie.valeur = { resultats, occupe, cherche };
+      lien.signalerOccupe(occupe);
     };
     const search = async () => {
       const numero = ++derniere.current;
@@ -267,9 +278,6 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
     };
   }, [actions]);
 
-  const aucunResultat = etat.cherche && !etat.occupe && etat.resultats.length === 0;
-  const deuxLieux = etat.depart !== null && etat.destination !== null;
-
   return (
     <>
       <div className="tk-criteres">
@@ -284,35 +292,40 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
           femmes={etat.femmes}
           actions={actions}
         />
-        <BoutonRechercher occupe={etat.occupe} surClic={search} />
+        <BoutonRechercher sortie={sortie} surClic={search} />
       </div>
       <ListeTirable surTirer={() => void search()} sx={ZONE_RESULTATS}>
-        {/* Always a little taller than the area: the pull-down works on an empty or short list too. */}
-        <div className="tk-zone-resultats">
-          {aucunResultat ? (
-            <AucunResultat
-              alerte={deuxLieux ? <AlerteAxe depart={etat.depart} destination={etat.destination} grand /> : null}
-              surDemander={deuxLieux ? actions.demander : null}
-            />
-          ) : (
-            <ListeResultats resultats={etat.resultats} lieuLat={etat.depart?.lieuLat ?? null} lieuLng={etat.depart?.lieuLng ?? null} />
-          )}
+        {/* Always a little taller than the area: the pull-down works on an empty or short list too; focusable, so
+            that the keyboard can scroll it while it holds no card. */}
+        <div className="tk-zone-resultats" role="region" aria-label="Résultats" tabIndex={0}>
+          <Resultats sortie={sortie} depart={etat.depart} destination={etat.destination} demander={actions.demander} />
         </div>
       </ListeTirable>
     </>
   );
 }
 
+/** The result area: the cards, or after a search that found nothing, the no-result block. */
+function Resultats({ sortie, depart, destination, demander }: { sortie: Notifieur<SortieRecherche>; depart: Localite | null; destination: Localite | null; demander: () => void }) {
+  const { resultats, occupe, cherche } = useNotifieur(sortie);
+  const deuxLieux = depart !== null && destination !== null;
+  if (cherche && !occupe && resultats.length === 0) {
+    return <AucunResultat alerte={deuxLieux ? <AlerteAxe depart={depart} destination={destination} grand /> : null} surDemander={deuxLieux ? demander : null} />;
+  }
+  return <ListeResultats resultats={resultats} lieuLat={depart?.lieuLat ?? null} lieuLng={depart?.lieuLng ?? null} />;
+}
+
 // Its size comes from the page, never from its content: a change of the list is laid out inside it alone.
 const ZONE_RESULTATS = { minHeight: 0, contain: 'strict', position: 'relative' } as const;
 
-const BoutonRechercher = memo(function BoutonRechercher({ occupe, surClic }: { occupe: boolean; surClic: () => Promise<void> }) {
+function BoutonRechercher({ sortie, surClic }: { sortie: Notifieur<SortieRecherche>; surClic: () => Promise<void> }) {
+  const { occupe } = useNotifieur(sortie);
   return (
     <Button variant="contained" size="large" fullWidth disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void surClic()}>
       {occupe ? 'Recherche...' : 'RECHERCHER'}
     </Button>
   );
-});
+}
 
 function BoutonRafraichir({ lien }: { lien: LienEnTete }) {
   const occupe = useNotifieur(lien.occupe);
