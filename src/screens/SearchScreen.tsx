@@ -16,9 +16,9 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { dureeLisible, heureDe, libelleJours } from '../core/duree';
-import { carte, estCarte, nombreOuNul, texte, type Json } from '../core/json';
+import { carte, estCarte, nombre, nombreOuNul, texte, type Json } from '../core/json';
 import { Trip, _conducteur, placesLibres } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
@@ -33,6 +33,7 @@ import { GRIS_TEXTE } from '../theme';
 import { AlerteAxe } from '../widgets/alerte_axe';
 import { Avatar } from '../widgets/Avatar';
 import { BadgeBestDriver, MentionCasier, etoiles } from '../widgets/avis';
+import { ChoixPuces } from '../widgets/choix_puces';
 import { ClocheNotifications } from '../widgets/cloche_notifications';
 import { PageOnglet } from '../widgets/entete_onglet';
 import { ChampsAvecInversion, Localite, LocaliteField } from '../widgets/localite_field';
@@ -114,7 +115,8 @@ export function ecart(t: Json, depart: Localite | null, destination: Localite | 
 
 /** Trips with enough free seats for the passengers asked (on the numbers as sent), nearest first when a precise place was chosen. */
 export function garderEtOrdonner(reponse: unknown[], f: FormulaireRecherche): Json[] {
-  const gardes = reponse.filter(estCarte).filter((t) => placesLibres(t) >= f.passagers);
+  // On the numbers as sent, not on their whole parts (which only the card's free seats use).
+  const gardes = reponse.filter(estCarte).filter((t) => nombre(t, 'totalSeats') - nombre(t, 'reservedSeats') >= f.passagers);
   if (f.depart?.lieuLat == null && f.destination?.lieuLat == null) return gardes;
   const scores = new Map(gardes.map((t) => [t, ecart(t, f.depart, f.destination)]));
   return [...gardes].sort((a, b) => scores.get(a)! - scores.get(b)!);
@@ -359,31 +361,15 @@ const Criteres = memo(function Criteres({
   femmes,
   actions,
 }: FormulaireRecherche & { identite: string; actions: ActionsRecherche }) {
+  // Both place fields are optional and offer precise places; each is made anew when its identity changes.
+  const champ = (cle: string, label: string, icone: ReactNode, valeur: Localite | null, changer: (v: Localite | null) => void) => (
+    <LocaliteField key={`${cle}-${identite}`} label={label} icone={icone} valeurInitiale={valeur} obligatoire={false} avecLieux onChange={changer} />
+  );
   return (
     <>
       <ChampsAvecInversion
-        premier={
-          <LocaliteField
-            key={`depart-${identite}`}
-            label="Départ"
-            icone={<TripOrigin />}
-            valeurInitiale={depart}
-            obligatoire={false}
-            avecLieux
-            onChange={(v) => actions.maj({ depart: v })}
-          />
-        }
-        second={
-          <LocaliteField
-            key={`arrivee-${identite}`}
-            label="Destination"
-            icone={<LocationOn />}
-            valeurInitiale={destination}
-            obligatoire={false}
-            avecLieux
-            onChange={(v) => actions.maj({ destination: v })}
-          />
-        }
+        premier={champ('depart', 'Départ', <TripOrigin />, depart, (v) => actions.maj({ depart: v }))}
+        second={champ('arrivee', 'Destination', <LocationOn />, destination, (v) => actions.maj({ destination: v }))}
         onInverser={actions.inverser}
       />
       <LigneDateEtPassagers
@@ -467,40 +453,17 @@ function Filtres({
 }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', '& .MuiChip-root': { height: 40, borderRadius: '20px' } }}>
-      <Box role="radiogroup" aria-label="Climatisation" sx={{ display: 'contents' }}>
-        {CLIMS.map(([valeur, libelle]) => (
-          <Chip
-            key={valeur}
-            role="radio"
-            aria-checked={clim === valeur}
-            label={libelle}
-            color={clim === valeur ? 'primary' : 'default'}
-            variant={clim === valeur ? 'filled' : 'outlined'}
-            onClick={() => {
-              if (clim !== valeur) filtrer({ clim: valeur });
-            }}
-          />
-        ))}
-      </Box>
-      <Chip
-        icon={<Repeat />}
-        label="Réguliers"
-        aria-pressed={reguliers}
-        color={reguliers ? 'primary' : 'default'}
-        variant={reguliers ? 'filled' : 'outlined'}
-        onClick={() => filtrer({ reguliers: !reguliers })}
-      />
-      <Chip
-        icon={<Female />}
-        label="Entre femmes"
-        aria-pressed={femmes}
-        color={femmes ? 'primary' : 'default'}
-        variant={femmes ? 'filled' : 'outlined'}
-        onClick={() => filtrer({ femmes: !femmes })}
-      />
+      <ChoixPuces libelle="Climatisation" options={CLIMS} choisi={clim} surChoix={(v) => filtrer({ clim: v })} plat />
+      <Bascule icone={<Repeat />} libelle="Réguliers" actif={reguliers} surClic={() => filtrer({ reguliers: !reguliers })} />
+      <Bascule icone={<Female />} libelle="Entre femmes" actif={femmes} surClic={() => filtrer({ femmes: !femmes })} />
       {alerte}
     </Box>
   );
+}
+
+/** A filter that is on or off: a chip, filled while on. */
+function Bascule({ icone, libelle, actif, surClic }: { icone: ReactElement; libelle: string; actif: boolean; surClic: () => void }) {
+  return <Chip icon={icone} label={libelle} aria-pressed={actif} color={actif ? 'primary' : 'default'} variant={actif ? 'filled' : 'outlined'} onClick={surClic} />;
 }
 
 function AucunResultat({ alerte, surDemander }: { alerte: ReactNode; surDemander: (() => void) | null }) {

@@ -21,6 +21,7 @@ import { liens } from '../platform/liens';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
+import { ChoixPuces } from '../widgets/choix_puces';
 import { montrerDialogue } from '../widgets/dialogues';
 import { montrerSnackbar } from '../widgets/snackbar';
 import logoCeltiis from '../assets/paiement/celtiis.png';
@@ -62,6 +63,11 @@ export interface ContexteReservations {
 const chemin = (id: string) => encodeURIComponent(id);
 const attendre = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+const MODES: readonly (readonly [carte: boolean, libelle: string])[] = [
+  [false, 'Mobile money'],
+  [true, 'Carte bancaire'],
+];
+
 function DialoguePaiement({
   especes,
   aPayer,
@@ -101,21 +107,8 @@ function DialoguePaiement({
         <Typography sx={{ fontSize: 14, mt: 1 }}>
           {parJour ? `À chaque montée, ${especes} FCFA se règlent en espèces au conducteur.` : `Les ${especes} FCFA des places se règlent en espèces au conducteur, à la montée.`}
         </Typography>
-        <Box role="radiogroup" aria-label="Moyen de paiement" sx={{ display: 'flex', gap: 1, my: 2, '& .MuiChip-root': { height: 40, borderRadius: '20px' } }}>
-          {[
-            ['Mobile money', false],
-            ['Carte bancaire', true],
-          ].map(([libelle, estCarteBancaire]) => (
-            <Chip
-              key={String(libelle)}
-              role="radio"
-              aria-checked={carte === estCarteBancaire}
-              label={libelle}
-              color={carte === estCarteBancaire ? 'primary' : 'default'}
-              variant={carte === estCarteBancaire ? 'filled' : 'outlined'}
-              onClick={() => setCarte(estCarteBancaire === true)}
-            />
-          ))}
+        <Box sx={{ my: 2, '& .MuiChip-root': { height: 40, borderRadius: '20px' } }}>
+          <ChoixPuces libelle="Moyen de paiement" options={MODES} choisi={carte} surChoix={setCarte} />
         </Box>
         {carte ? (
           <Typography sx={{ fontSize: 14 }}>
