@@ -65,6 +65,12 @@ describe('the passengers filter', () => {
     const trips = [trajet('a', { totalSeats: 4.0, reservedSeats: 3 }), trajet('b', { totalSeats: 4, reservedSeats: 4 }), trajet('c', { reservedSeats: 5 }), 'x', null];
     expect(garderEtOrdonner(trips, FORM).map((t) => t.id)).toEqual(['a']);
   });
+
+  it('does not cut the numbers to whole ones: 4 − 1.5 leaves 2.5 seats, too few for 3 although the card would say 3', () => {
+    const t = trajet('a', { totalSeats: 4, reservedSeats: 1.5 });
+    expect(garderEtOrdonner([t], { ...FORM, passagers: 3 })).toEqual([]);
+    expect(garderEtOrdonner([t], { ...FORM, passagers: 2 })).toEqual([t]);
+  });
 });
 
 describe('the point line', () => {

@@ -16,9 +16,9 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { dureeLisible, heureDe, libelleJours } from '../core/duree';
-import { carte, estCarte, nombreOuNul, texte, type Json } from '../core/json';
+import { carte, estCarte, nombre, nombreOuNul, texte, type Json } from '../core/json';
 import { Trip, _conducteur, placesLibres } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
@@ -33,12 +33,13 @@ import { GRIS_TEXTE } from '../theme';
 import { AlerteAxe } from '../widgets/alerte_axe';
 import { Avatar } from '../widgets/Avatar';
 import { BadgeBestDriver, MentionCasier, etoiles } from '../widgets/avis';
+import { ChoixPuces } from '../widgets/choix_puces';
 import { ClocheNotifications } from '../widgets/cloche_notifications';
 import { PageOnglet } from '../widgets/entete_onglet';
 import { ChampsAvecInversion, Localite, LocaliteField } from '../widgets/localite_field';
-import { choisirDate, minuitLocal } from '../widgets/selecteur_date';
+import { choisirDate, dateIso, minuitLocal } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
-import { TirerPourRafraichir } from '../widgets/tirer_rafraichir';
+import { ListeTirable } from '../widgets/liste_tirable';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { DemandeTrajetScreen } from './DemandeTrajetScreen';
 import { TripDetailScreen } from './TripDetailScreen';
@@ -73,7 +74,7 @@ const deux = (n: number) => String(n).padStart(2, '0');
 export function cheminRecherche(f: FormulaireRecherche): string {
   const d = encodeURIComponent(f.depart?.nom ?? '');
   const a = encodeURIComponent(f.destination?.nom ?? '');
-  const date = f.date ? `&date=${f.date.getFullYear()}-${deux(f.date.getMonth() + 1)}-${deux(f.date.getDate())}` : '';
+  const date = f.date ? `&date=${dateIso(f.date)}` : '';
   const clim = f.clim === 'tous' ? '' : `&clim=${f.clim}`;
   return `/trips/search?departure=${d}&destination=${a}${date}${clim}${f.reguliers ? '&reguliers=1' : ''}${f.femmes ? '&femmes=1' : ''}`;
 }
@@ -114,7 +115,8 @@ export function ecart(t: Json, depart: Localite | null, destination: Localite | 
 
 /** Trips with enough free seats for the passengers asked (on the numbers as sent), nearest first when a precise place was chosen. */
 export function garderEtOrdonner(reponse: unknown[], f: FormulaireRecherche): Json[] {
-  const gardes = reponse.filter(estCarte).filter((t) => placesLibres(t) >= f.passagers);
+  // On the numbers as sent, not on their whole parts (which only the card's free seats use).
+  const gardes = reponse.filter(estCarte).filter((t) => nombre(t, 'totalSeats') - nombre(t, 'reservedSeats') >= f.passagers);
   if (f.depart?.lieuLat == null && f.destination?.lieuLat == null) return gardes;
   const scores = new Map(gardes.map((t) => [t, ecart(t, f.depart, f.destination)]));
   return [...gardes].sort((a, b) => scores.get(a)! - scores.get(b)!);
@@ -192,19 +194,30 @@ export function SearchScreen() {
   );
 }
 
+/** What a search gives: the results, whether one runs, whether one has ended. */
+interface SortieRecherche {
+  resultats: Json[];
+  occupe: boolean;
+  cherche: boolean;
+}
+
 function CorpsRecherche({ lien }: { lien: LienEnTete }) {
   const monte = useMonte();
   const [etat, setEtat] = useState<EtatRecherche>({ ...FORMULAIRE_INITIAL, resultats: [], occupe: false, cherche: false, compteAccueil: 0, compteInversion: 0 });
   const etatRef = useRef(etat);
   const derniere = useRef(0);
+  // A search's outcome is told to the parts that show it (the results, the buttons), not to the whole form.
+  const [sortie] = useState(() => new Notifieur<SortieRecherche>({ resultats: [], occupe: false, cherche: false }));
 
   // Every action reads and writes through the ref, so one set of them, made once, serves the tab for its whole
   // life: the listeners keep them, and the memoised criteria are not redrawn by a reply.
   const [actions] = useState(() => {
     const maj = (p: Partial<EtatRecherche>) => {
       etatRef.current = { ...etatRef.current, ...p };
-      setEtat(etatRef.current);
-      lien.signalerOccupe(etatRef.current.occupe);
+      const { resultats, occupe, cherche } = etatRef.current;
+      if (Object.keys(p).some((k) => k !== 'resultats' && k !== 'occupe' && k !== 'cherche')) setEtat(etatRef.current);
+      sortie.valeur = { resultats, occupe, cherche };
+      lien.signalerOccupe(occupe);
     };
     const search = async () => {
       const numero = ++derniere.current;
@@ -267,9 +280,6 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
     };
   }, [actions]);
 
-  const aucunResultat = etat.cherche && !etat.occupe && etat.resultats.length === 0;
-  const deuxLieux = etat.depart !== null && etat.destination !== null;
-
   return (
     <>
       <div className="tk-criteres">
@@ -284,29 +294,40 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
           femmes={etat.femmes}
           actions={actions}
         />
-        <BoutonRechercher occupe={etat.occupe} surClic={search} />
+        <BoutonRechercher sortie={sortie} surClic={search} />
       </div>
-      <TirerPourRafraichir surRafraichir={search}>
-        {aucunResultat ? (
-          <AucunResultat
-            alerte={deuxLieux ? <AlerteAxe depart={etat.depart} destination={etat.destination} grand /> : null}
-            surDemander={deuxLieux ? actions.demander : null}
-          />
-        ) : (
-          <ListeResultats resultats={etat.resultats} lieuLat={etat.depart?.lieuLat ?? null} lieuLng={etat.depart?.lieuLng ?? null} />
-        )}
-      </TirerPourRafraichir>
+      <ListeTirable surTirer={() => void search()} sx={ZONE_RESULTATS}>
+        {/* Always a little taller than the area: the pull-down works on an empty or short list too; focusable, so
+            that the keyboard can scroll it while it holds no card. */}
+        <div className="tk-zone-resultats" role="region" aria-label="Résultats" tabIndex={0}>
+          <Resultats sortie={sortie} depart={etat.depart} destination={etat.destination} demander={actions.demander} />
+        </div>
+      </ListeTirable>
     </>
   );
 }
 
-const BoutonRechercher = memo(function BoutonRechercher({ occupe, surClic }: { occupe: boolean; surClic: () => Promise<void> }) {
+/** The result area: the cards, or after a search that found nothing, the no-result block. */
+function Resultats({ sortie, depart, destination, demander }: { sortie: Notifieur<SortieRecherche>; depart: Localite | null; destination: Localite | null; demander: () => void }) {
+  const { resultats, occupe, cherche } = useNotifieur(sortie);
+  const deuxLieux = depart !== null && destination !== null;
+  if (cherche && !occupe && resultats.length === 0) {
+    return <AucunResultat alerte={deuxLieux ? <AlerteAxe depart={depart} destination={destination} grand /> : null} surDemander={deuxLieux ? demander : null} />;
+  }
+  return <ListeResultats resultats={resultats} lieuLat={depart?.lieuLat ?? null} lieuLng={depart?.lieuLng ?? null} />;
+}
+
+// Its size comes from the page, never from its content: a change of the list is laid out inside it alone.
+const ZONE_RESULTATS = { minHeight: 0, contain: 'strict', position: 'relative' } as const;
+
+function BoutonRechercher({ sortie, surClic }: { sortie: Notifieur<SortieRecherche>; surClic: () => Promise<void> }) {
+  const { occupe } = useNotifieur(sortie);
   return (
     <Button variant="contained" size="large" fullWidth disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void surClic()}>
       {occupe ? 'Recherche...' : 'RECHERCHER'}
     </Button>
   );
-});
+}
 
 function BoutonRafraichir({ lien }: { lien: LienEnTete }) {
   const occupe = useNotifieur(lien.occupe);
@@ -340,31 +361,15 @@ const Criteres = memo(function Criteres({
   femmes,
   actions,
 }: FormulaireRecherche & { identite: string; actions: ActionsRecherche }) {
+  // Both place fields are optional and offer precise places; each is made anew when its identity changes.
+  const champ = (cle: string, label: string, icone: ReactNode, valeur: Localite | null, changer: (v: Localite | null) => void) => (
+    <LocaliteField key={`${cle}-${identite}`} label={label} icone={icone} valeurInitiale={valeur} obligatoire={false} avecLieux onChange={changer} />
+  );
   return (
     <>
       <ChampsAvecInversion
-        premier={
-          <LocaliteField
-            key={`depart-${identite}`}
-            label="Départ"
-            icone={<TripOrigin />}
-            valeurInitiale={depart}
-            obligatoire={false}
-            avecLieux
-            onChange={(v) => actions.maj({ depart: v })}
-          />
-        }
-        second={
-          <LocaliteField
-            key={`arrivee-${identite}`}
-            label="Destination"
-            icone={<LocationOn />}
-            valeurInitiale={destination}
-            obligatoire={false}
-            avecLieux
-            onChange={(v) => actions.maj({ destination: v })}
-          />
-        }
+        premier={champ('depart', 'Départ', <TripOrigin />, depart, (v) => actions.maj({ depart: v }))}
+        second={champ('arrivee', 'Destination', <LocationOn />, destination, (v) => actions.maj({ destination: v }))}
         onInverser={actions.inverser}
       />
       <LigneDateEtPassagers
@@ -448,40 +453,17 @@ function Filtres({
 }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', '& .MuiChip-root': { height: 40, borderRadius: '20px' } }}>
-      <Box role="radiogroup" aria-label="Climatisation" sx={{ display: 'contents' }}>
-        {CLIMS.map(([valeur, libelle]) => (
-          <Chip
-            key={valeur}
-            role="radio"
-            aria-checked={clim === valeur}
-            label={libelle}
-            color={clim === valeur ? 'primary' : 'default'}
-            variant={clim === valeur ? 'filled' : 'outlined'}
-            onClick={() => {
-              if (clim !== valeur) filtrer({ clim: valeur });
-            }}
-          />
-        ))}
-      </Box>
-      <Chip
-        icon={<Repeat />}
-        label="Réguliers"
-        aria-pressed={reguliers}
-        color={reguliers ? 'primary' : 'default'}
-        variant={reguliers ? 'filled' : 'outlined'}
-        onClick={() => filtrer({ reguliers: !reguliers })}
-      />
-      <Chip
-        icon={<Female />}
-        label="Entre femmes"
-        aria-pressed={femmes}
-        color={femmes ? 'primary' : 'default'}
-        variant={femmes ? 'filled' : 'outlined'}
-        onClick={() => filtrer({ femmes: !femmes })}
-      />
+      <ChoixPuces libelle="Climatisation" options={CLIMS} choisi={clim} surChoix={(v) => filtrer({ clim: v })} plat />
+      <Bascule icone={<Repeat />} libelle="Réguliers" actif={reguliers} surClic={() => filtrer({ reguliers: !reguliers })} />
+      <Bascule icone={<Female />} libelle="Entre femmes" actif={femmes} surClic={() => filtrer({ femmes: !femmes })} />
       {alerte}
     </Box>
   );
+}
+
+/** A filter that is on or off: a chip, filled while on. */
+function Bascule({ icone, libelle, actif, surClic }: { icone: ReactElement; libelle: string; actif: boolean; surClic: () => void }) {
+  return <Chip icon={icone} label={libelle} aria-pressed={actif} color={actif ? 'primary' : 'default'} variant={actif ? 'filled' : 'outlined'} onClick={surClic} />;
 }
 
 function AucunResultat({ alerte, surDemander }: { alerte: ReactNode; surDemander: (() => void) | null }) {
@@ -527,7 +509,7 @@ const ListeResultats = memo(function ListeResultats({ resultats, lieuLat, lieuLn
     // Without an observer (old browsers, tests) every card is drawn.
     if (!reste || !el || typeof IntersectionObserver === 'undefined') return;
     const o = new IntersectionObserver((e) => e.some((x) => x.isIntersecting) && setMontres((n) => n + LOT), {
-      root: el.closest('[data-defilement]'),
+      root: el.closest('.tk-zone-resultats')?.parentElement ?? null,
       rootMargin: '0px 0px 300px 0px',
     });
     o.observe(el);

@@ -13,10 +13,10 @@ import {
   BoutonReserverANouveau,
   EncartApresLHeure,
   explicationAnnulation,
-  heuresAvantDepart,
   ligneTrajetAVenir,
   snackbarAnnulation,
 } from './actions_reservation';
+import { _heuresAvantDepart } from './BookingsScreen';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -24,6 +24,8 @@ const serveur = serveurMsw();
 let requetes: RequeteRecue[] = [];
 const nouveauCtx = () => ({
   monte: { current: true },
+  avoir: () => 0,
+  reservations: () => [],
   occuper: vi.fn<(id: string | null) => void>(),
   charger: vi.fn(async () => {}),
   chargerDiscret: vi.fn(async () => {}),
@@ -56,7 +58,7 @@ afterEach(() => {
 const paye = (trajet: Json): Json => ({ id: 'b 1', status: 'CONFIRMED', serviceFee: 200, trip: trajet });
 
 describe('the cancellation’s explanation', () => {
-  const heuresDe = (minutes: number) => heuresAvantDepart(trajetPartantDans(minutes), MAINTENANT_FIXE);
+  const heuresDe = (minutes: number) => _heuresAvantDepart(trajetPartantDans(minutes), MAINTENANT_FIXE);
 
   it.each([
     ['exactly 24 hours left', 24 * 60, 'Le frais de réservation (200 FCFA) vous sera remboursé.'],
@@ -66,7 +68,7 @@ describe('the cancellation’s explanation', () => {
   });
 
   it('a paid booking whose trip has no date counts as far away', () => {
-    expect(heuresAvantDepart({ departureDate: 'un jour', departureTime: '07:30' })).toBe(Number.POSITIVE_INFINITY);
+    expect(_heuresAvantDepart({ departureDate: 'un jour', departureTime: '07:30' })).toBe(Number.POSITIVE_INFINITY);
     expect(explicationAnnulation(paye({}), Number.POSITIVE_INFINITY)).toBe('Le frais de réservation (200 FCFA) vous sera remboursé.');
   });
 

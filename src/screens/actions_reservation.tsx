@@ -1,7 +1,7 @@
 /**
  * The booking card's actions besides payment: cancelling, the report after the departure hour, the problem report,
  * the receipt, booking again with the same driver and rating the driver. They run on the bookings tab's state (its
- * busy id and its loads), which the card hands over as `ctx`.
+ * busy id, its loads and its held list), which the card hands over as `ctx`.
  */
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Flag from '@mui/icons-material/Flag';
@@ -19,9 +19,8 @@ import type { ReactNode } from 'react';
 import { jourUtc } from '../core/duree';
 import { booleen, estCarte, texte, texteOuNul, type Json } from '../core/json';
 import { Booking } from '../core/modeles/reservation';
-import { instantDepart, jourUtcDuTrajet, placesLibres, Trip } from '../core/modeles/trajet';
+import { placesLibres, Trip } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
-import type { Monte } from '../core/monte';
 import { navigateurGlobal } from '../core/navigateur';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
@@ -32,35 +31,19 @@ import { pousserPageDifferee } from '../widgets/page_differee';
 import { signalerProbleme } from '../widgets/signalement';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
+import { _heuresAvantDepart } from './BookingsScreen';
+import type { ContexteReservations } from './paiement_frais';
 import { TripDetailScreen } from './TripDetailScreen';
-
-/** What these actions use of the bookings tab: its busy id, its full and quiet loads, and its held list. */
-export interface ContexteActions {
-  monte: Monte;
-  occuper(id: string | null): void;
-  /** A full load: the progress indicator, then the lists anew. */
-  charger(): Promise<void>;
-  /** A quiet load: the lists redrawn in place. */
-  chargerDiscret(): Promise<void>;
-  /** The held copy of the booking notes the review just left. */
-  avisLaisse(id: string): void;
-}
 
 export interface ActionCarte {
   reservation: Json;
   trajet: Json;
   /** A request of this card is running: its buttons are off. */
   occupe: boolean;
-  ctx: ContexteActions;
+  ctx: ContexteReservations;
 }
 
 const VERT = '#0C7A36';
-
-/** Hours from now to the departure (the trip's UTC day at its hour, local clock); an unreadable day is infinitely far. */
-export function heuresAvantDepart(trajet: Json, maintenant = Date.now()): number {
-  const depart = instantDepart(trajet, { jour: jourUtcDuTrajet(trajet), sansHeureMinuit: true });
-  return depart === null ? Number.POSITIVE_INFINITY : Math.trunc((depart.getTime() - maintenant) / 60_000) / 60;
-}
 
 /** What cancelling costs, told before the passenger confirms; the backend alone decides the refund. */
 export function explicationAnnulation(b: Json, heures: number): string {
@@ -109,10 +92,10 @@ function confirmer(titre: string, texteDialogue: string, oui: string): Promise<b
 /** The driver's first name, or null when missing or blank. */
 const prenomConducteur = (trajet: Json): string | null => texteOuNul(Trip.driverUser(trajet), 'firstName')?.trim() || null;
 
-export async function cancel(ctx: ContexteActions, b: Json): Promise<void> {
+export async function cancel(ctx: ContexteReservations, b: Json): Promise<void> {
   const id = texte(b, 'id');
   const paye = Booking.status(b) === 'CONFIRMED';
-  const explication = explicationAnnulation(b, heuresAvantDepart(Booking.trip(b)));
+  const explication = explicationAnnulation(b, _heuresAvantDepart(Booking.trip(b)));
   if (!(await confirmer('Annuler la réservation ?', `${explication}\n\nCette action est définitive.`, 'Oui, annuler'))) return;
   if (!ctx.monte.current) return;
   ctx.occuper(id);
@@ -126,7 +109,7 @@ export async function cancel(ctx: ContexteActions, b: Json): Promise<void> {
   }
 }
 
-export async function _deroulement(ctx: ContexteActions, b: Json, valeur: 'EFFECTUE' | 'ABSENT'): Promise<void> {
+export async function _deroulement(ctx: ContexteReservations, b: Json, valeur: 'EFFECTUE' | 'ABSENT'): Promise<void> {
   if (valeur === 'ABSENT') {
     const oui = await confirmer(
       'Le conducteur n’est pas venu ?',
@@ -147,7 +130,7 @@ export async function _deroulement(ctx: ContexteActions, b: Json, valeur: 'EFFEC
   );
 }
 
-export async function rate(ctx: ContexteActions, b: Json): Promise<void> {
+export async function rate(ctx: ContexteReservations, b: Json): Promise<void> {
   const conducteur = Trip.driverUser(Booking.trip(b));
   const conducteurId = UserProfile.id(conducteur);
   if (conducteurId === null) return;
@@ -161,7 +144,7 @@ export async function rate(ctx: ContexteActions, b: Json): Promise<void> {
   }
 }
 
-export async function reserverANouveau(ctx: ContexteActions, trajet: Json): Promise<void> {
+export async function reserverANouveau(ctx: ContexteReservations, trajet: Json): Promise<void> {
   const conducteurId = texte(Trip.driverUser(trajet), 'id');
   if (conducteurId === '') return;
   const prenom = prenomConducteur(trajet);
@@ -195,7 +178,7 @@ export async function reserverANouveau(ctx: ContexteActions, trajet: Json): Prom
   if (ctx.monte.current) void ctx.chargerDiscret();
 }
 
-async function voirRecu(ctx: ContexteActions, b: Json): Promise<void> {
+async function voirRecu(ctx: ContexteReservations, b: Json): Promise<void> {
   await pousserPageDifferee(() => import('./RecuScreen'), (m) => <m.RecuScreen reservation={structuredClone(b)} />, 'RecuScreen');
   if (ctx.monte.current) void ctx.chargerDiscret();
 }

@@ -21,6 +21,15 @@ function chargerCarte(): Promise<ModuleCarte | null> {
   return chargement;
 }
 
+/** The small centred spinner of a map card that waits (for its code, or for its route). */
+export function AttenteCarte({ hauteur, libelle }: { hauteur: number; libelle: string }) {
+  return (
+    <Box sx={{ height: hauteur, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={20} thickness={4.4} aria-label={libelle} />
+    </Box>
+  );
+}
+
 /** The trip map card: a small spinner while the map code loads, then the map of the trip (and of the car, if given). */
 export function CarteDifferee({ tripId, voitureLat = null, voitureLng = null }: { tripId: string; voitureLat?: number | null; voitureLng?: number | null }) {
   const [, setPret] = useState(charge !== null || echoue);
@@ -36,13 +45,7 @@ export function CarteDifferee({ tripId, voitureLat = null, voitureLng = null }: 
   }, []);
 
   if (echoue) return <Box />;
-  if (charge === null) {
-    return (
-      <Box sx={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={20} thickness={4.4} aria-label="Chargement de la carte" />
-      </Box>
-    );
-  }
+  if (charge === null) return <AttenteCarte hauteur={180} libelle="Chargement de la carte" />;
   const { CarteTrajet } = charge;
   const voiture = voitureLat !== null && voitureLng !== null ? { lat: voitureLat, lng: voitureLng } : null;
   return <CarteTrajet tripId={tripId} voiture={voiture} />;

@@ -3,7 +3,6 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import TripOrigin from '@mui/icons-material/TripOrigin';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { reglages } from '../core/config';
@@ -11,6 +10,7 @@ import { estCarte, type Json } from '../core/json';
 import { useMonte } from '../core/monte';
 import { cartes, type CarteTuilee, type MarqueurCarte, type PointGeo } from '../platform/carte_tuilee';
 import { Api } from '../services/api';
+import { AttenteCarte } from './carte_differee';
 
 export interface LieuItineraire {
   point: PointGeo | null;
@@ -127,13 +127,7 @@ export function CarteTrajet({ tripId, voiture }: { tripId: string; voiture: Poin
   }, []);
 
   if (echec) return <Box />;
-  if (itineraire === null) {
-    return (
-      <Box sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={20} thickness={4.4} aria-label="Chargement de l’itinéraire" />
-      </Box>
-    );
-  }
+  if (itineraire === null) return <AttenteCarte hauteur={120} libelle="Chargement de l’itinéraire" />;
   if (itineraire.depart.point === null || itineraire.arrivee.point === null) return null;
   return <VueCarte itineraire={itineraire as ItineraireComplet} voiture={voiture} />;
 }

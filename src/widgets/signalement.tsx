@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -13,6 +12,7 @@ import type { Monte } from '../core/monte';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
+import { ChoixPuces } from './choix_puces';
 import { montrerDialogue } from './dialogues';
 import { montrerSnackbar } from './snackbar';
 
@@ -43,18 +43,8 @@ function DialogueSignalement({ nom, fermer }: { nom: string; fermer: (r?: { moti
         <Typography sx={{ fontSize: 13, color: GRIS_TEXTE, mb: 1.5 }}>
           L’équipe TAKOLIVEM lira votre signalement et pourra suspendre un compte. Il n’est pas montré à la personne concernée.
         </Typography>
-        <Box role="radiogroup" aria-label="Motif" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
-          {MOTIFS.map(([code, libelle]) => (
-            <Chip
-              key={code}
-              role="radio"
-              aria-checked={motif === code}
-              label={libelle}
-              color={motif === code ? 'primary' : 'default'}
-              variant={motif === code ? 'filled' : 'outlined'}
-              onClick={() => setMotif(code)}
-            />
-          ))}
+        <Box sx={{ mb: 2 }}>
+          <ChoixPuces libelle="Motif" options={MOTIFS} choisi={motif} surChoix={setMotif} />
         </Box>
         <TextField
           label="Ce qui s’est passé (facultatif)"

@@ -3,7 +3,7 @@ import { etat } from '../etat.ts';
 import { aVenir, departDe } from '../domaine.ts';
 import { IDS } from '../seed.ts';
 import { clientDeTest, serveurDeTest, type CorpsRecu } from '../test_outils.ts';
-import { abonnements } from './lignes.ts';
+import { abonnements } from './paiements.ts';
 
 const client = clientDeTest(serveurDeTest({ modeTest: true }));
 const KOFFI = '+22997123456';
@@ -88,13 +88,14 @@ describe('subscribing', () => {
     const koffi = await en(KOFFI);
     const choix = { jours: [2, 4], semaines: 1, seats: 1 };
     const devis = (await koffi('POST', `/lignes/${LIGNE}/devis`, choix)).corps;
+    const placesAvant = new Map([...etat.trajets.values()].map((t) => [t.id, Number(t.reservedSeats)]));
     const r = await koffi('POST', `/lignes/${LIGNE}/abonnements`, choix);
     expect(r.statut).toBe(201);
     expect(r.corps).toMatchObject({ status: 'PENDING', ligne: { id: LIGNE, nom: 'Calavi – Cotonou du matin' }, nbJours: devis.nbJours, feeTotal: devis.feeTotal, cashParJour: 700 });
     const jours = [...etat.reservations.values()].filter((b) => b.abonnementId === r.corps.id);
     expect(jours).toHaveLength(devis.nbJours);
     expect(jours.every((b) => b.passengerId === IDS.koffi && b.status === 'PENDING' && b.serviceFee === 0 && b.seats === 1)).toBe(true);
-    expect(jours.every((b) => Number(etat.trajets.get(String(b.tripId))!.reservedSeats) === 1)).toBe(true);
+    expect(jours.every((b) => Number(etat.trajets.get(String(b.tripId))!.reservedSeats) === placesAvant.get(b.tripId)! + 1)).toBe(true);
     expect(((await koffi('POST', `/lignes/${LIGNE}/devis`, choix)).corps as CorpsRecu).nbJours).toBe(0);
     expect(await koffi('POST', `/lignes/${LIGNE}/abonnements`, choix)).toEqual({ statut: 409, corps: { message: 'Aucune place disponible sur ces jours.' } });
   });

@@ -1,7 +1,9 @@
 import { ErreurHttp, ok, type Corps, type Requete, type Routeur } from '../http.ts';
 import { etat, nouvelId } from '../etat.ts';
-import { aVenir, departDe, maintenant, placesLibres, prendrePlaces, referenceReservation, reservationVivante } from '../domaine.ts';
+import { aVenir, departDe, maintenant, placesLibres, reservationVivante } from '../domaine.ts';
 import { utilisateurConnecte, utilisateurOptionnel } from '../sessions.ts';
+import { abonnementVu, creerAbonnement } from './abonnements.ts';
+import { abonnements } from './paiements.ts';
 
 const JOUR_MS = 86_400_000;
 const SEMAINES = [1, 2, 4];
@@ -9,16 +11,6 @@ const PLACES_MAX = 4;
 /** The discount on a subscription's fee by its length, and what a passenger loyal to the line gets on top. */
 const REMISE_PAR_SEMAINES: Record<number, number> = { 1: 10, 2: 15, 4: 20 };
 const REMISE_FIDELITE = 5;
-
-/** Passengers' line subscriptions by id: `ligneId`, `passengerId`, the choice, the fee paid once and its status. */
-export const abonnements = (): Map<string, Corps> => {
-  let t = etat.modules.get('abonnements') as Map<string, Corps> | undefined;
-  if (!t) {
-    t = new Map();
-    etat.modules.set('abonnements', t);
-  }
-  return t;
-};
 
 /** What a passenger reads of a line: never its subscribers. */
 const ligneVue = (l: Corps): Corps => ({
@@ -32,20 +24,6 @@ const ligneVue = (l: Corps): Corps => ({
   contribution: l.contribution,
   actif: l.actif === true,
 });
-
-export function abonnementVu(s: Corps): Corps {
-  const ligne = etat.lignes.get(String(s.ligneId));
-  return {
-    id: s.id,
-    status: s.status,
-    ligne: { id: s.ligneId, nom: ligne?.nom ?? '' },
-    nbJours: s.nbJours,
-    feeTotal: s.feeTotal,
-    remisePct: s.remisePct,
-    cashParJour: s.cashParJour,
-    createdAt: s.createdAt,
-  };
-}
 
 const jourIso = (iso: string) => ((new Date(iso).getUTCDay() + 6) % 7) + 1;
 const joursDeLigne = (l: Corps) => String(l.jours ?? '').split(',').map(Number).filter((n) => Number.isInteger(n) && n >= 1 && n <= 7);
@@ -155,30 +133,15 @@ export function routesLignes(r: Routeur): void {
     const choix = lireChoix(req, l);
     const d = devis(l, choix, moi);
     if (d.jours.length === 0) throw new ErreurHttp(409, 'Aucune place disponible sur ces jours.');
-    const s: Corps = {
-      id: nouvelId(),
-      status: 'PENDING',
-      ligneId: l.id,
+    const s = creerAbonnement({
+      ligneId: String(l.id),
       passengerId: moi,
-      jours: [...choix.jours].sort((a, b) => a - b),
-      semaines: choix.semaines,
+      trajets: d.jours,
       seats: choix.seats,
-      nbJours: d.nbJours,
-      feeTotal: d.feeTotal,
-      remisePct: d.remisePct,
-      cashParJour: d.cashParJour,
-      createdAt: maintenant(),
-    };
-    abonnements().set(String(s.id), s);
-    for (const t of d.jours) {
-      const b: Corps = {
-        id: nouvelId(), status: 'PENDING', seats: choix.seats, seatPrice: t.contribution, cashAmount: Number(t.contribution ?? 0) * choix.seats,
-        serviceFee: 0, bookingReference: referenceReservation(), pourNom: '', pourTel: '', arret: null, abonnementId: s.id,
-        avisPassager: false, avisConducteur: false, payment: {}, createdAt: maintenant(), tripId: t.id, passengerId: moi,
-      };
-      etat.reservations.set(String(b.id), b);
-      prendrePlaces(t, choix.seats);
-    }
+      feeTotal: Number(d.feeTotal),
+      remisePct: Number(d.remisePct),
+      choix: { jours: [...choix.jours].sort((x, y) => x - y), semaines: choix.semaines },
+    });
     return ok(abonnementVu(s), 201);
   });
 }
