@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateurGlobal } from '../core/navigateur';
+import { TEXTE_CONNEXION } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
 import { BASE, serveurMsw } from '../test/msw';
 import { ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
@@ -52,6 +53,15 @@ describe('account deletion', () => {
     await supprimer();
     expect(await screen.findByText('Mot de passe incorrect.')).toBeInTheDocument();
     expect(champ()).toBeEnabled();
+    expect(AuthStore.accessToken).toBe('acces-1');
+  });
+
+  it('a lost connection shows the French connection text, not the browser’s, and keeps what was typed', async () => {
+    backend(() => HttpResponse.error());
+    await userEvent.type(champ(), 'mon secret');
+    await supprimer();
+    expect(await screen.findByText(TEXTE_CONNEXION)).toBeInTheDocument();
+    expect(champ()).toHaveValue('mon secret');
     expect(AuthStore.accessToken).toBe('acces-1');
   });
 

@@ -14,14 +14,19 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useMonte } from '../core/monte';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
-import { Api } from '../services/api';
+import { Api, ErreurReseau } from '../services/api';
+import { TEXTE_CONNEXION } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
 import { PagePoussee } from '../widgets/entete_onglet';
 
 const ROUGE = '#C62828';
 
-/** The failure's own text (the server's message for a refusal), not the general wording of the other screens. */
-const texteEchec = (e: unknown) => (e instanceof Error ? e.message : String(e)).replace('Exception: ', '');
+/**
+ * The failure's own text (the server's message for a refusal), not the general wording of the other screens;
+ * a lost connection reads as the French connection text rather than the browser's own English words.
+ */
+const texteEchec = (e: unknown) =>
+  e instanceof ErreurReseau ? TEXTE_CONNEXION : (e instanceof Error ? e.message : String(e)).replace('Exception: ', '');
 
 /** The final message; only its button closes it (a tap outside does not). */
 function annoncerSuppression(): Promise<void> {

@@ -38,6 +38,11 @@ describe('reviews', () => {
     expect(typeof r.corps.message).toBe('string');
   });
 
+  it('refuses a review of a trip still to come', async () => {
+    const r = await noter(await client.session(KOFFI), { ...parKoffi, tripId: IDS.trajetCotonouPortoNovo });
+    expect(r).toEqual({ statut: 400, corps: { message: 'Vous pourrez noter ce trajet une fois qu’il aura eu lieu.' } });
+  });
+
   it('refuses a review without a session', async () => {
     expect((await client.api('POST', '/reviews', { corps: parKoffi })).statut).toBe(401);
   });

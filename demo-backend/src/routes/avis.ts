@@ -1,6 +1,6 @@
 import { ErreurHttp, ok, type Corps, type Routeur } from '../http.ts';
 import { etat, nouvelId, surReinitialisation } from '../etat.ts';
-import { maintenant, profilPublic, reservationOuErreur, trajetOuErreur, utilisateurOuErreur } from '../domaine.ts';
+import { departDe, maintenant, profilPublic, reservationOuErreur, trajetOuErreur, utilisateurOuErreur } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
 
 const MOTIFS = new Set(['ABSENT', 'PRIX', 'COMPORTEMENT', 'VEHICULE', 'AUTRE']);
@@ -40,6 +40,9 @@ export function routesAvis(r: Routeur): void {
         ? reservations.find((b) => b.passengerId === auteur)
         : undefined;
     if (!reservation) throw new ErreurHttp(403, 'Vous ne pouvez noter que les personnes avec qui vous avez voyagé');
+    // A trip is rated once it has taken place: started or completed, or its departure passed.
+    const parti = t.status === 'IN_PROGRESS' || t.status === 'COMPLETED' || (departDe(t)?.getTime() ?? Infinity) <= Date.now();
+    if (!parti || t.status === 'CANCELLED') throw new ErreurHttp(400, 'Vous pourrez noter ce trajet une fois qu’il aura eu lieu.');
     if (etat.avis.some((a) => a.auteurId === auteur && a.cibleId === reviewedId && a.tripId === tripId)) {
       throw new ErreurHttp(409, 'Vous avez déjà laissé un avis pour ce trajet.');
     }

@@ -1,6 +1,6 @@
 import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../etat.ts';
 import { creerPagePaiement } from '../page_paiement.ts';
 import { IDS } from '../seed.ts';
@@ -19,12 +19,18 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((ok) => pageCarte.close(() => ok())));
 
+// The provider's answer comes a minute after a mobile payment starts; the tests move the clock past it, so that a
+// busy machine never decides whether a payment is still pending.
 beforeEach(async () => {
   await client.reinitialiser();
-  reglagesPaiement.delaiMobileMs = 40;
+  reglagesPaiement.delaiMobileMs = 60_000;
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
-const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const attendreLeFournisseur = () => vi.setSystemTime(Date.now() + 61_000);
 
 /** Koffi's new pending booking of one seat on tomorrow's Porto-Novo → Cotonou (fee 100). */
 async function nouvelleReservation(jeton: string): Promise<string> {
@@ -53,7 +59,7 @@ describe('mobile money', () => {
     const encore = await client.api('POST', `/payments/${id}/initiate`, { jeton: koffi, corps: { mode: 'CARTE' } });
     expect(encore.corps.paymentId).toBe(premier.corps.paymentId);
     expect((await client.api('GET', `/payments/${id}/status`, { jeton: koffi })).corps.bookingStatus).toBe('PAYMENT_PENDING');
-    await attendre(60);
+    attendreLeFournisseur();
     expect((await client.api('GET', `/payments/${id}/status`, { jeton: koffi })).corps).toEqual({ bookingStatus: 'CONFIRMED', paymentStatus: 'CONFIRMED' });
     const b = (await client.api('GET', '/bookings', { jeton: koffi })).corps.find((x: { id: string }) => x.id === id);
     expect(b.boardingCode).toMatch(/^\d{6}$/);
@@ -67,19 +73,19 @@ describe('mobile money', () => {
     const trip = etat.trajets.get(IDS.trajetPortoNovoCotonou)!;
     expect(trip.reservedSeats).toBe(1);
     await client.api('POST', `/payments/${id}/initiate`, { jeton: koffi, corps: { ...MOBILE, phone: NUMERO_ECHEC } });
-    await attendre(60);
+    attendreLeFournisseur();
     expect((await client.api('GET', `/payments/${id}/status`, { jeton: koffi })).corps.bookingStatus).toBe('PAYMENT_FAILED');
     expect(trip.reservedSeats).toBe(0);
     expect((await client.api('POST', `/payments/${id}/initiate`, { jeton: koffi, corps: MOBILE })).statut).toBe(200);
     expect(trip.reservedSeats).toBe(1);
     await client.api('POST', `/payments/${id}/initiate`, { jeton: koffi, corps: MOBILE });
-    await attendre(60);
+    attendreLeFournisseur();
     await client.api('GET', '/bookings', { jeton: koffi });
     expect(etat.reservations.get(id)!.status).toBe('CONFIRMED');
 
     const autre = await nouvelleReservation(koffi);
     await client.api('POST', `/payments/${autre}/initiate`, { jeton: koffi, corps: { ...MOBILE, phone: NUMERO_ECHEC } });
-    await attendre(60);
+    attendreLeFournisseur();
     await client.api('GET', '/bookings', { jeton: koffi });
     trip.reservedSeats = trip.totalSeats;
     expect(await client.api('POST', `/payments/${autre}/initiate`, { jeton: koffi, corps: MOBILE })).toEqual({ statut: 409, corps: { message: 'Ce trajet est complet.' } });
@@ -141,7 +147,7 @@ describe('credit', () => {
     const p = await client.api('POST', `/payments/${id}/initiate`, { jeton: amina, corps: { ...MOBILE, phone: NUMERO_ECHEC } });
     expect(p.corps.montant).toBe(300);
     expect((await client.api('GET', '/payments/avoir', { jeton: amina })).corps.avoir).toBe(0);
-    await attendre(60);
+    attendreLeFournisseur();
     expect((await client.api('GET', '/payments/avoir', { jeton: amina })).corps).toEqual({ avoir: 300, remboursable: 300 });
     expect((await client.api('POST', `/payments/${id}/avoir`, { jeton: amina, corps: {} })).corps).toEqual({ message: 'Votre avoir ne couvre pas ce frais.' });
   });
@@ -158,7 +164,7 @@ describe('line subscriptions', () => {
     const p = await client.api('POST', `/lignes/abonnements/${s.id}/payer`, { jeton: amina, corps: { ...MOBILE, operateur: 'CELTIIS' } });
     expect(p.corps).toMatchObject({ montant: 320, url: null });
     expect((await client.api('GET', `/lignes/abonnements/${s.id}/statut`, { jeton: amina })).corps).toEqual({ status: 'PAYMENT_PENDING' });
-    await attendre(60);
+    attendreLeFournisseur();
     expect((await client.api('GET', `/lignes/abonnements/${s.id}/statut`, { jeton: amina })).corps).toEqual({ status: 'CONFIRMED' });
     expect(jours.every((b) => b.status === 'CONFIRMED' && typeof b.boardingCode === 'string')).toBe(true);
     expect((await client.api('GET', `/lignes/abonnements/${s.id}/statut`, { jeton: await client.session(KOFFI) })).statut).toBe(403);
