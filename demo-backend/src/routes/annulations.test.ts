@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../etat.ts';
-import { avoirDe, departDe } from '../domaine.ts';
+import { avoirDe, crediterAvoir, departDe } from '../domaine.ts';
 import { IDS } from '../seed.ts';
 import { clientDeTest, serveurDeTest } from '../test_outils.ts';
 import { rembourseALAnnulation } from './annulations.ts';
 import { signalementsRecus } from './avis.ts';
+import { confirmerParCarte, reglagesPaiement } from './paiements.ts';
 
 const client = clientDeTest(serveurDeTest({ modeTest: true }));
 const KOFFI = '+22997123456';
@@ -74,6 +75,45 @@ describe('PATCH /bookings/:id/cancel', () => {
     await partirDans(IDS.trajetCotonouPortoNovo, 600);
     expect((await koffi('PATCH', `/bookings/${IDS.reservationKoffi}/cancel`)).statut).toBe(200);
     expect((await koffi('PATCH', `/bookings/${IDS.reservationKoffi}/cancel`)).statut).toBe(409);
+  });
+});
+
+describe('cancelling while the fee payment waits', () => {
+  // The provider answers a minute after a mobile payment starts; the test moves the clock past it.
+  beforeEach(() => {
+    reglagesPaiement.delaiMobileMs = 60_000;
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('voids the payment: the provider’s later answer never confirms the booking, and the credit it took comes back', async () => {
+    crediterAvoir(IDS.koffi, 40);
+    const koffi = await en(KOFFI);
+    const id = String((await koffi('POST', '/bookings', { tripId: IDS.trajetPortoNovoCotonou, seats: 1 })).corps.id);
+    const paiement = await koffi('POST', `/payments/${id}/initiate`, { mode: 'MOBILE', phone: '+22997000001', operateur: 'MTN' });
+    expect(paiement.corps).toMatchObject({ status: 'PENDING', montant: 60 });
+    expect(avoirDe(IDS.koffi).avoir).toBe(0);
+    const places = Number(trajet(IDS.trajetPortoNovoCotonou).reservedSeats);
+
+    expect((await koffi('PATCH', `/bookings/${id}/cancel`)).corps).toEqual({ refunded: false, manuel: false, status: 'CANCELLED' });
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await koffi('GET', `/payments/${id}/status`)).corps).toMatchObject({ bookingStatus: 'CANCELLED' });
+    expect(reservation(id).boardingCode).toBeUndefined();
+    expect(reservation(id).payment).toEqual({});
+    expect(avoirDe(IDS.koffi)).toEqual({ avoir: 40, remboursable: 40 });
+    expect(trajet(IDS.trajetPortoNovoCotonou).reservedSeats).toBe(places - 1);
+    // Paying it anew is refused: the booking is over.
+    expect((await koffi('POST', `/payments/${id}/initiate`, { mode: 'CARTE' })).statut).toBe(409);
+  });
+
+  it('a card page left open cannot capture the voided payment', async () => {
+    const koffi = await en(KOFFI);
+    const id = String((await koffi('POST', '/bookings', { tripId: IDS.trajetPortoNovoCotonou, seats: 1 })).corps.id);
+    const { corps } = await koffi('POST', `/payments/${id}/initiate`, { mode: 'CARTE' });
+    const jeton = String(corps.url).split('/payer/')[1];
+    await koffi('PATCH', `/bookings/${id}/cancel`);
+    expect(confirmerParCarte(jeton)).toBe(false);
+    expect(reservation(id).status).toBe('CANCELLED');
   });
 });
 

@@ -3,6 +3,7 @@ import { etat, nouvelId } from '../etat.ts';
 import { crediterAvoir, departDe, maintenant, notifier, recompterPlaces, reservationOuErreur, trajetOuErreur } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
 import { signalementsRecus } from './avis.ts';
+import { annulerPaiementEnCours, avancerPaiements } from './paiements.ts';
 
 /** A paid fee comes back when the booking is cancelled at least this long before the departure. */
 const DELAI_REMBOURSEMENT_MIN = 24 * 60;
@@ -64,8 +65,11 @@ const depasse = (t: Corps) => t.status === 'IN_PROGRESS' || t.status === 'COMPLE
 export function routesAnnulations(r: Routeur): void {
   r.patch('/bookings/:id/cancel', (req) => {
     const { b, t } = reservationDuPassager(req);
+    // An answer of the provider that is due counts first: the booking is then cancelled as paid, or as failed.
+    avancerPaiements();
     if (!ANNULABLES.includes(String(b.status))) throw new ErreurHttp(409, 'Cette réservation ne peut plus être annulée.');
     if (depasse(t)) throw new ErreurHttp(409, 'Ce trajet est déjà parti.');
+    if (b.status === 'PAYMENT_PENDING') annulerPaiementEnCours(String(b.id));
     const rembourse = rembourseALAnnulation(b, t);
     terminer(b, t, { rembourser: rembourse });
     return ok({ refunded: rembourse, manuel: false, status: b.status });

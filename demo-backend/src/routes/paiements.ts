@@ -38,7 +38,8 @@ export interface Paiement {
   montant: number;
   /** Credit taken when the payment started, given back if it fails. */
   avoirUtilise: number;
-  statut: 'PENDING' | 'CONFIRMED' | 'FAILED';
+  /** CANCELLED: voided because its booking was cancelled meanwhile; it can never be captured. */
+  statut: 'PENDING' | 'CONFIRMED' | 'FAILED' | 'CANCELLED';
   /** Mobile money: when the provider answers, and whether it refuses. */
   issueLe: number | null;
   echouera: boolean;
@@ -202,6 +203,20 @@ export function demarrerPaiement(req: Requete, userId: string, cible: Cible, fra
   poserStatut(cible, 'PAYMENT_PENDING');
   for (const b of reservationsDe(cible)) b.payment = { status: 'PENDING' };
   return p;
+}
+
+/**
+ * A booking cancelled while its fee payment waits: the payment is voided, so that the provider's later answer or the
+ * card page can never capture it, and the credit it took goes back. Nothing was paid, so the booking keeps no payment.
+ */
+export function annulerPaiementEnCours(reservationId: string): void {
+  const p = enCours({ type: 'reservation', id: reservationId });
+  if (!p) return;
+  p.statut = 'CANCELLED';
+  p.jeton = null;
+  if (p.avoirUtilise > 0) crediterAvoir(p.userId, p.avoirUtilise);
+  const b = etat.reservations.get(reservationId);
+  if (b) b.payment = {};
 }
 
 /** The card page: the payment that a page secret names, while it waits. */
