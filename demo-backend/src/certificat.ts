@@ -49,14 +49,15 @@ export interface Certificat {
   key: string;
 }
 
-/** A certificate for 127.0.0.1 and localhost, valid for a year from now. */
-export function certificatAutoSigne(): Certificat {
+/** A certificate for 127.0.0.1 and localhost, valid for a year from now; `aleatoire` draws its serial number. */
+export function certificatAutoSigne(aleatoire: (n: number) => Buffer = randomBytes): Certificat {
   const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const nom = sequence(ensemble(sequence(oid('2.5.4.3'), utf8('TAKOLIVEM démo — paiement'))));
   const maintenant = new Date();
   const fin = new Date(maintenant.getTime() + 365 * 24 * 3600_000);
-  const serie = randomBytes(12);
-  serie[0] &= 0x7f; // a positive serial number
+  const serie = aleatoire(12);
+  // A positive serial number in its shortest form: DER refuses an INTEGER that starts with a needless 0x00 byte.
+  serie[0] = (serie[0] & 0x7f) | 0x01;
   const noms = sequence(der(0x87, Buffer.from([127, 0, 0, 1])), der(0x82, Buffer.from('localhost', 'ascii')));
   const extensions = der(0xa3, sequence(sequence(oid('2.5.29.17'), der(0x04, noms))));
   const tbs = sequence(
