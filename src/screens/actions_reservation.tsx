@@ -12,6 +12,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -163,15 +164,17 @@ export async function reserverANouveau(ctx: ContexteReservations, trajet: Json):
         <Typography component="h2" sx={{ px: 2.5, fontWeight: 700, fontSize: 17 }}>{`Prochains trajets de ${prenom ?? 'ce conducteur'}`}</Typography>
         <List>
           {trajets.map((t, i) => (
-            <ListItemButton key={`${Trip.id(t)}-${i}`} onClick={() => fermer(t)}>
-              <ListItemText primary={`${Trip.departure(t)} → ${Trip.destination(t)}`} secondary={ligneTrajetAVenir(t)} />
-              <ChevronRight sx={{ color: GRIS_TEXTE }} />
-            </ListItemButton>
+            <ListItem key={`${Trip.id(t)}-${i}`} disablePadding>
+              <ListItemButton onClick={() => fermer(t)}>
+                <ListItemText primary={`${Trip.departure(t)} → ${Trip.destination(t)}`} secondary={ligneTrajetAVenir(t)} />
+                <ChevronRight sx={{ color: GRIS_TEXTE }} aria-hidden />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>
     ),
-    { ecran: 'sheet' },
+    { ecran: 'sheet', nom: `Prochains trajets de ${prenom ?? 'ce conducteur'}` },
   );
   if (choisi === undefined || !ctx.monte.current) return;
   await navigateurGlobal.push(<TripDetailScreen trajet={structuredClone(choisi)} />, { ecran: 'TripDetailScreen' });
