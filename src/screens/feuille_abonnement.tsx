@@ -220,7 +220,7 @@ export function FeuilleAbonnement({ ligneId, fermer }: { ligneId: string; fermer
       </Box>
       {devisEnCours && <LinearProgress aria-label="Calcul du prix" />}
       {!devisEnCours && sansPlace && <Typography sx={{ color: ROUGE, fontWeight: 600 }}>Aucune place disponible sur ces jours.</Typography>}
-      {lignes !== null && !sansPlace && (
+      {!devisEnCours && lignes !== null && !sansPlace && (
         <Box sx={{ p: 1.75, borderRadius: '12px', bgcolor: '#EAF6EE', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <Typography sx={{ fontWeight: 700 }}>{lignes.trajets}</Typography>
           <Typography sx={{ fontSize: 14 }}>{lignes.especes}</Typography>
