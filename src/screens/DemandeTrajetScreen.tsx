@@ -6,10 +6,6 @@ import Schedule from '@mui/icons-material/Schedule';
 import TripOrigin from '@mui/icons-material/TripOrigin';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -21,12 +17,12 @@ import { texteHeure } from '../core/publication';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
-import { montrerDialogue } from '../widgets/dialogues';
 import { PagePoussee } from '../widgets/entete_onglet';
 import { LocaliteField, type Localite, type LocaliteFieldRef } from '../widgets/localite_field';
 import { aujourdhuiPlus, choisirDate, choisirHeure, dateIso, jjmmaaaa, type Heure } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
+import { informer } from '../widgets/dialogues_simples';
 
 const PLACES_MAX = 8;
 /** The last day a request may name: today plus 60 days. */
@@ -105,20 +101,7 @@ export function DemandeTrajetScreen({ depart: departInitial, destination: destin
     if (!monte.current) return;
     setEnvoi(false);
     if (r === undefined) return;
-    await montrerDialogue<void>(
-      (fermerDialogue) => (
-        <>
-          <DialogTitle>Demande publiée</DialogTitle>
-          <DialogContent>
-            <DialogContentText>{texteDemandePubliee(entier(r, 'conducteursPrevenus'))}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => fermerDialogue()}>Compris</Button>
-          </DialogActions>
-        </>
-      ),
-      { ecran: 'dialog' },
-    );
+    await informer('Demande publiée', texteDemandePubliee(entier(r, 'conducteursPrevenus')), 'Compris');
     if (monte.current) fermer(true);
   };
 

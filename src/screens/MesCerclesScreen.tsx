@@ -10,7 +10,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -34,6 +33,7 @@ import { ListeTirable } from '../widgets/liste_tirable';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { iconeCercle, TYPES_CERCLE } from '../widgets/type_cercle';
 import { AuthScreen } from './AuthScreen';
+import { confirmer } from '../widgets/dialogues_simples';
 
 const VERT = '#15A34A';
 const ROUGE = '#C62828';
@@ -124,27 +124,6 @@ function DialogueCode({ fermer }: { fermer: (code?: string) => void }) {
   );
 }
 
-/** Two buttons; resolves true only for the second one. */
-function confirmer(titre: string, texteDialogue: string, non: string, oui: string): Promise<boolean> {
-  return montrerDialogue<boolean>(
-    (fermer) => (
-      <>
-        <DialogTitle>{titre}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{texteDialogue}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => fermer(false)}>{non}</Button>
-          <Button variant="contained" onClick={() => fermer(true)}>
-            {oui}
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { ecran: 'dialog' },
-  ).then((r) => r === true);
-}
-
 interface ActionsCercle {
   decider(cercle: Json, demande: Json, accepter: boolean): void;
   quitter(cercle: Json): void;
@@ -177,8 +156,7 @@ export function MesCerclesScreen({ codeInvitation = null }: { codeInvitation?: s
     const oui = await confirmer(
       texte(apercu, 'nom'),
       `${nombreDeMembres(Circle.membres(apercu ?? {}))}. Votre demande sera envoyée à la personne responsable du cercle, qui l’accepte ou la refuse.`,
-      'Annuler',
-      'Demander à rejoindre',
+      { non: 'Annuler', oui: 'Demander à rejoindre' },
     );
     if (!oui || !monte.current) return;
     const r = await runApi(monte, () => Api.post('/cercles/rejoindre', { code }));
@@ -223,7 +201,7 @@ export function MesCerclesScreen({ codeInvitation = null }: { codeInvitation?: s
   };
 
   const _quitter = async (cercle: Json) => {
-    const oui = await confirmer(`Quitter « ${Circle.nom(cercle)} » ?`, 'Vous ne verrez plus les trajets réservés à ce cercle.', 'Rester', 'Quitter');
+    const oui = await confirmer(`Quitter « ${Circle.nom(cercle)} » ?`, 'Vous ne verrez plus les trajets réservés à ce cercle.', { non: 'Rester', oui: 'Quitter' });
     if (!oui || !monte.current) return;
     const r = await runApi(monte, () => Api.delete(`/cercles/${encodeURIComponent(Circle.id(cercle))}/membres/moi`, {}));
     if (r !== undefined && monte.current) await _charger();

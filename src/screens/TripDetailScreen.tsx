@@ -68,6 +68,7 @@ import { montrerSnackbar } from '../widgets/snackbar';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { ouvrirAbonnement } from './abonnement_ligne';
 import { AuthScreen } from './AuthScreen';
+import { informer } from '../widgets/dialogues_simples';
 
 const VERT = '#0C7A36';
 const ORANGE = '#B45309';
@@ -321,23 +322,11 @@ export function TripDetailScreen({ trajet }: { trajet: Json }) {
     }
     const s = reussies >= 2 ? 's' : '';
     const echecs = ids.length - reussies;
-    await montrerDialogue<void>(
-      (fermerDialogue) => (
-        <>
-          <DialogTitle>{`${reussies} réservation${s} bloquée${s}`}</DialogTitle>
-          <DialogContent>
-            <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-              {`${echecs > 0 ? `${echecs} date(s) n’ont pas pu être réservées (plus de place).\n\n` : ''}Pour chaque jour : ${frais} FCFA de frais de réservation à payer en ligne, et ${especes} FCFA à remettre en espèces au conducteur à la montée.\n\nPayez les frais depuis « Mes trajets » : un bouton paie tout en une fois.`}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button variant="contained" onClick={() => fermerDialogue()}>
-              Payer maintenant
-            </Button>
-          </DialogActions>
-        </>
-      ),
-      { ecran: 'dialog' },
+    await informer(
+      `${reussies} réservation${s} bloquée${s}`,
+      `${echecs > 0 ? `${echecs} date(s) n’ont pas pu être réservées (plus de place).\n\n` : ''}Pour chaque jour : ${frais} FCFA de frais de réservation à payer en ligne, et ${especes} FCFA à remettre en espèces au conducteur à la montée.\n\nPayez les frais depuis « Mes trajets » : un bouton paie tout en une fois.`,
+      'Payer maintenant',
+      { plein: true },
     );
     if (!monte.current) return;
     fermer();

@@ -7,10 +7,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Flag from '@mui/icons-material/Flag';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -27,7 +23,7 @@ import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
 import { demanderAvis } from '../widgets/avis';
-import { montrerDialogue, montrerFeuille } from '../widgets/dialogues';
+import { montrerFeuille } from '../widgets/dialogues';
 import { pousserPageDifferee } from '../widgets/page_differee';
 import { signalerProbleme } from '../widgets/signalement';
 import { montrerSnackbar } from '../widgets/snackbar';
@@ -35,6 +31,7 @@ import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { _heuresAvantDepart } from './BookingsScreen';
 import type { ContexteReservations } from './paiement_frais';
 import { TripDetailScreen } from './TripDetailScreen';
+import { confirmer } from '../widgets/dialogues_simples';
 
 export interface ActionCarte {
   reservation: Json;
@@ -69,27 +66,6 @@ export function ligneTrajetAVenir(t: Json): string {
   return `${jour}${Trip.departureTime(t)} · ${libres} place${libres > 1 ? 's' : ''} · ${Trip.contributionTexte(t)} F`;
 }
 
-/** Two buttons; resolves true only for the second. */
-function confirmer(titre: string, texteDialogue: string, oui: string): Promise<boolean> {
-  return montrerDialogue<boolean>(
-    (fermer) => (
-      <>
-        <DialogTitle>{titre}</DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{texteDialogue}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => fermer(false)}>Non</Button>
-          <Button variant="contained" color="error" onClick={() => fermer(true)}>
-            {oui}
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { ecran: 'dialog' },
-  ).then((r) => r === true);
-}
-
 /** The driver's first name, or null when missing or blank. */
 const prenomConducteur = (trajet: Json): string | null => texteOuNul(Trip.driverUser(trajet), 'firstName')?.trim() || null;
 
@@ -97,7 +73,7 @@ export async function cancel(ctx: ContexteReservations, b: Json): Promise<void> 
   const id = texte(b, 'id');
   const paye = Booking.status(b) === 'CONFIRMED';
   const explication = explicationAnnulation(b, _heuresAvantDepart(Booking.trip(b)));
-  if (!(await confirmer('Annuler la réservation ?', `${explication}\n\nCette action est définitive.`, 'Oui, annuler'))) return;
+  if (!(await confirmer('Annuler la réservation ?', `${explication}\n\nCette action est définitive.`, { oui: 'Oui, annuler', grave: true }))) return;
   if (!ctx.monte.current) return;
   ctx.occuper(id);
   try {
@@ -115,7 +91,7 @@ export async function _deroulement(ctx: ContexteReservations, b: Json, valeur: '
     const oui = await confirmer(
       'Le conducteur n’est pas venu ?',
       'Votre réservation sera annulée et votre frais de réservation remboursé. L’équipe TAKOLIVEM sera prévenue et contactera le conducteur.',
-      'Oui, il n’est pas venu',
+      { oui: 'Oui, il n’est pas venu', grave: true },
     );
     if (!oui || !ctx.monte.current) return;
   }

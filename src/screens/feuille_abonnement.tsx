@@ -5,10 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
@@ -22,8 +18,8 @@ import { ongletAffiche } from '../core/onglets';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
-import { montrerDialogue } from '../widgets/dialogues';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
+import { informer } from '../widgets/dialogues_simples';
 
 const JOURS_COURTS = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
 const SEMAINES: readonly [number, string][] = [
@@ -134,22 +130,7 @@ export function FeuilleAbonnement({ ligneId, fermer }: { ligneId: string; fermer
     setEnvoi(false);
     if (r === undefined) return;
     const { titre, texte: corps } = texteAbonne(r);
-    await montrerDialogue<void>(
-      (fermerDialogue) => (
-        <>
-          <DialogTitle>{titre}</DialogTitle>
-          <DialogContent>
-            <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{corps}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button variant="contained" onClick={() => fermerDialogue()}>
-              Payer maintenant
-            </Button>
-          </DialogActions>
-        </>
-      ),
-      { ecran: 'dialog' },
-    );
+    await informer(titre, corps, 'Payer maintenant', { plein: true });
     if (!monte.current) return;
     fermer(true);
     ongletAffiche.valeur = 3;
