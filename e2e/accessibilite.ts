@@ -6,7 +6,8 @@ import { expect, type Page } from '@playwright/test';
  * out of the contrast check by selector (every rule keeps running on the rest of the page, and these elements keep
  * every other rule). Each carries `data-couleur-imposee`:
  * - the tab bar's labels, 10.5 px, in the grey #6B7A90 (or the green of "Proposer") on white, dimmed to 45 % while
- *   their tab is locked.
+ *   their tab is locked;
+ * - the live-tracking status line of a booking while no position is known, 14 px in the grey #6B7A90 on white.
  */
 export const COULEURS_IMPOSEES = '[data-couleur-imposee]';
 

@@ -4,6 +4,7 @@ import { expirerAcces, ouvrirSession, reglagesSessions, retirerAccesDe } from '.
 import { codeEnAttente } from './auth.ts';
 import { routesControleAccueil } from './accueil.ts';
 import { routesControleNotifications } from './notifications.ts';
+import { routesControleSuivi } from './suivi.ts';
 
 export interface EntreeJournal {
   methode: string;
@@ -54,6 +55,7 @@ export function routesControle(r: Routeur, reinitialiserTout: () => void): void 
   routeCodeOtp(r);
   routesControleAccueil(r);
   routesControleNotifications(r);
+  routesControleSuivi(r);
 }
 
 /** The one-time code waiting for a phone: tests read it here, the app never can. */

@@ -9,6 +9,8 @@ import { routesNotifications } from './notifications.ts';
 import { routesAvis } from './avis.ts';
 import { routesProfil } from './profil.ts';
 import { routesCercles } from './cercles.ts';
+import { routesSuivi } from './suivi.ts';
+import { routesMessages } from './messages.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -22,4 +24,6 @@ export function routesApi(r: Routeur): void {
   routesAvis(r);
   routesProfil(r);
   routesCercles(r);
+  routesSuivi(r);
+  routesMessages(r);
 }
