@@ -56,13 +56,14 @@ describe('MessagesRapides.ouvert', () => {
 
 describe('the card', () => {
   it('shows the first three messages of the reply with their local time and heading', async () => {
-    liste = [1, 2, 3, 4, 5].map((n) => ({ createdAt: `2026-11-20T0${n}:15:00.000Z`, titre: `Titre ${n}`, texte: `Texte ${n}` }));
+    // Sent at n:15 local time, in whatever zone the tests run.
+    liste = [1, 2, 3, 4, 5].map((n) => ({ createdAt: new Date(2026, 10, 20, n, 15).toISOString(), titre: `Titre ${n}`, texte: `Texte ${n}` }));
     liste[1] = { texte: 'Sans heure ni titre' };
     await monter(false, 'b-1');
     expect(await screen.findByText('Texte 1')).toBeInTheDocument();
-    expect(screen.getByText('02:15 · Titre 1')).toBeInTheDocument();
+    expect(screen.getByText('01:15 · Titre 1')).toBeInTheDocument();
     expect(screen.getByText('Sans heure ni titre')).toBeInTheDocument();
-    expect(screen.getByText('04:15 · Titre 3')).toBeInTheDocument();
+    expect(screen.getByText('03:15 · Titre 3')).toBeInTheDocument();
     expect(screen.queryByText('Texte 4')).toBeNull();
     expect(requetes.map((r) => r.chemin)).toEqual(['/bookings/b-1/messages']);
     expect(_heure('pas une date')).toBe('');
