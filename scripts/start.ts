@@ -6,7 +6,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
 const port = process.env.DEMO_PORT ?? '8787';
-const env = { ...process.env, DEMO_PORT: port, API_BASE_URL: `http://127.0.0.1:${port}/api/v1` };
+// The map cards draw on the demo backend's own small tiles.
+const env = {
+  ...process.env,
+  DEMO_PORT: port,
+  API_BASE_URL: `http://127.0.0.1:${port}/api/v1`,
+  TILE_SERVER_URL: process.env.TILE_SERVER_URL ?? `http://127.0.0.1:${port}/api/v1/tuiles`,
+};
 
 const lancer = (commande: string, args: string[]) => spawn(commande, args, { stdio: 'inherit', env, detached: true });
 

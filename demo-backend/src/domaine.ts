@@ -138,6 +138,18 @@ export function reserveAuCercle(t: Corps, a = Date.now()): boolean {
 
 export const placesLibres = (t: Corps) => Number(t.totalSeats ?? 0) - Number(t.reservedSeats ?? 0);
 
+/** Seats taken by a booking (counted at once, so that a series booked day by day can meet a full day); a full trip reads "FULL". */
+export function prendrePlaces(t: Corps, places: number): void {
+  t.reservedSeats = Number(t.reservedSeats ?? 0) + places;
+  if (t.status === 'PUBLISHED' && placesLibres(t) <= 0) t.status = 'FULL';
+}
+
+/** Seats given back (a failed payment, a cancellation); a full trip opens again. */
+export function rendrePlaces(t: Corps, places: number): void {
+  t.reservedSeats = Math.max(0, Number(t.reservedSeats ?? 0) - places);
+  if (t.status === 'FULL' && placesLibres(t) > 0) t.status = 'PUBLISHED';
+}
+
 /** Whether the user has a live booking on the trip (the people who may see each other's phones). */
 export function voyageAvec(tripId: unknown, userId: string | null): boolean {
   if (userId === null) return false;

@@ -204,7 +204,7 @@ export function semerBase(): void {
 
   // The trips the end-to-end tests name.
   trajet(IDS.trajetCotonouPortoNovo, rodrigue, vR, 'Cotonou', 'Porto-Novo', {
-    departureDate: jourUtc(1), departureTime: '07:30', dureeMin: 45, totalSeats: 4, contribution: 1000, fraisParPlace: 100,
+    departureDate: jourUtc(1), departureTime: '07:30', dureeMin: 45, totalSeats: 4, reservedSeats: 1, contribution: 1000, fraisParPlace: 100,
     economieFcfa: 1500, arrets: [ARRETS.pk10], details: 'Départ à l’heure, merci d’être là 5 minutes avant.',
   });
   trajet(IDS.trajetCalaviParakou, rodrigue, vR, 'Abomey-Calavi', 'Parakou', {

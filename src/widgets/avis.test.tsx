@@ -123,4 +123,15 @@ describe('pills', () => {
     const { container } = render(<MentionCasier verifie={verifie} compact={compact} />);
     expect(container.textContent).toBe(texte);
   });
+
+  it.each([
+    ['a focus', (pill: HTMLElement) => act(() => pill.focus())],
+    ['a touch', async (pill: HTMLElement) => userEvent.pointer({ keys: '[TouchA]', target: pill })],
+  ])('opens its tooltip on %s', async (_cas, toucher) => {
+    render(<BadgeBestDriver badge="BEST_DRIVER" compact />);
+    const pill = screen.getByLabelText('Best Driver : profil vérifié, très bons avis, annulations rares.');
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    await toucher(pill);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Best Driver : profil vérifié, très bons avis, annulations rares.');
+  });
 });

@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { estCarte, type Json } from '../core/json';
 import type { Monte } from '../core/monte';
 import { Api } from '../services/api';
@@ -91,13 +91,12 @@ export async function demanderAvis(monte: Monte, nom: string, reviewedId: string
 export function etoiles(note: unknown) {
   if (!estCarte(note) || typeof note.moyenne !== 'number' || !Number.isFinite(note.moyenne)) return null;
   const nombre = typeof note.nombre === 'number' || typeof note.nombre === 'string' ? ` (${note.nombre})` : '';
+  // Plain inline styles: the line is drawn on every card of a result list.
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px' }}>
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
       <Star sx={{ fontSize: 14, color: AMBRE }} aria-hidden />
-      <Box component="span" sx={{ fontSize: 13 }}>
-        {`${note.moyenne.toFixed(1).replace('.', ',')}${nombre}`}
-      </Box>
-    </Box>
+      <span style={{ fontSize: 13 }}>{`${note.moyenne.toFixed(1).replace('.', ',')}${nombre}`}</span>
+    </span>
   );
 }
 
@@ -111,31 +110,58 @@ interface StylePastille {
 
 function Pastille({ style, texte, bulle, compact }: { style: StylePastille; texte: string; bulle: string; compact: boolean }) {
   const Icone = style.icone;
+  // The tooltip is mounted at the first touch, hover or focus only: a list of trip cards carries dozens of pills.
+  const [bulleMontee, setBulleMontee] = useState(false);
+  const [ouverte, setOuverte] = useState(false);
+  const fermeture = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (fermeture.current) clearTimeout(fermeture.current);
+    },
+    [],
+  );
+  const ouvrir = () => {
+    if (fermeture.current) clearTimeout(fermeture.current);
+    setBulleMontee(true);
+    setOuverte(true);
+  };
+  const fermer = () => setOuverte(false);
   return (
-    <Tooltip title={bulle} enterTouchDelay={0}>
-      <Box
-        component="span"
-        tabIndex={0}
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: compact ? 0.75 : 1,
-          py: compact ? 0.125 : 0.25,
-          borderRadius: 999,
-          bgcolor: style.fond,
-          border: `1px solid ${style.bord}`,
-          color: style.couleurTexte,
-          fontWeight: 700,
-          fontSize: compact ? 11 : 12.5,
-          whiteSpace: 'nowrap',
-          verticalAlign: 'middle',
-        }}
-      >
-        <Icone sx={{ fontSize: compact ? 13 : 16, color: style.couleurIcone }} aria-hidden />
-        {texte}
-      </Box>
-    </Tooltip>
+    <span
+      tabIndex={0}
+      aria-label={bulle}
+      onMouseEnter={ouvrir}
+      onMouseLeave={fermer}
+      onFocus={ouvrir}
+      onBlur={fermer}
+      onTouchStart={ouvrir}
+      onTouchEnd={() => {
+        fermeture.current = setTimeout(fermer, 1500);
+      }}
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: compact ? '1px 6px' : '2px 8px',
+        borderRadius: 999,
+        background: style.fond,
+        border: `1px solid ${style.bord}`,
+        color: style.couleurTexte,
+        fontWeight: 700,
+        fontSize: compact ? 11 : 12.5,
+        whiteSpace: 'nowrap',
+        verticalAlign: 'middle',
+      }}
+    >
+      <Icone sx={{ fontSize: compact ? 13 : 16, color: style.couleurIcone }} aria-hidden />
+      {texte}
+      {bulleMontee && (
+        <Tooltip title={bulle} open={ouverte} disableHoverListener disableFocusListener disableTouchListener>
+          <span aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+        </Tooltip>
+      )}
+    </span>
   );
 }
 

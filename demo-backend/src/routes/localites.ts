@@ -207,6 +207,26 @@ function dansLeBenin(lat: number, lng: number): boolean {
   return dedans;
 }
 
+/** The comparison key of a place name: accents and case folded, every other run of characters one space. */
+export const cleLieu = cle;
+
+/**
+ * The communes a place name stands for, by key: a commune itself, the commune of a quarter or an arrondissement,
+ * every commune of a department. A name the geography does not know stands for none.
+ */
+export function communesDuNom(nom: string): string[] {
+  const k = cle(nom);
+  const noms = new Set<string>();
+  for (const z of ZONES) {
+    if (cle(z.nom) !== k) continue;
+    if (z.niveau === 'commune') noms.add(z.nom);
+    else if (z.niveau === 'departement') {
+      for (const c of ZONES) if (c.niveau === 'commune' && c.departement === z.code) noms.add(c.nom);
+    } else if (z.commune) noms.add(PAR_CODE.get(z.commune)!.nom);
+  }
+  return [...noms];
+}
+
 /** Every word of the query inside the key (anywhere), best matches first. */
 function correspond(cleNom: string, mots: string[]): boolean {
   return mots.every((m) => cleNom.includes(m));

@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useState } from 'react';
+
+type ModuleCarte = typeof import('./carte_trajet');
+
+// The map code (Leaflet, its stylesheet and the card that draws it) is loaded once per run, by the first card
+// drawn; its outcome serves every later card: a failed load leaves them all empty for the rest of the run.
+let chargement: Promise<ModuleCarte | null> | null = null;
+let charge: ModuleCarte | null = null;
+let echoue = false;
+
+function chargerCarte(): Promise<ModuleCarte | null> {
+  chargement ??= import('./carte_trajet').then(
+    (m) => (charge = m),
+    () => {
+      echoue = true;
+      return null;
+    },
+  );
+  return chargement;
+}
+
+/** The trip map card: a small spinner while the map code loads, then the map of the trip (and of the car, if given). */
+export function CarteDifferee({ tripId, voitureLat = null, voitureLng = null }: { tripId: string; voitureLat?: number | null; voitureLng?: number | null }) {
+  const [, setPret] = useState(charge !== null || echoue);
+  useEffect(() => {
+    if (charge !== null || echoue) return;
+    let actif = true;
+    void chargerCarte().then(() => {
+      if (actif) setPret(true);
+    });
+    return () => {
+      actif = false;
+    };
+  }, []);
+
+  if (echoue) return <Box />;
+  if (charge === null) {
+    return (
+      <Box sx={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={20} thickness={4.4} aria-label="Chargement de la carte" />
+      </Box>
+    );
+  }
+  const { CarteTrajet } = charge;
+  const voiture = voitureLat !== null && voitureLng !== null ? { lat: voitureLat, lng: voitureLng } : null;
+  return <CarteTrajet tripId={tripId} voiture={voiture} />;
+}
