@@ -13,6 +13,12 @@ import { BASE, serveurMsw } from '../test/msw';
 import { doubleDeLiens, monterPage, repartir } from '../test/pages';
 import { INTERVALLE_SUIVI_MS, ligneStatutSuivi, SuiviConducteur, usePartageSuiviDemande } from './suivi_conducteur';
 
+vi.mock('./carte_differee', () => ({
+  CarteDifferee: ({ tripId, voitureLat, voitureLng }: { tripId: string; voitureLat: number; voitureLng: number }) => (
+    <p>{`Carte ${tripId} voiture ${voitureLat},${voitureLng}`}</p>
+  ),
+}));
+
 const serveur = serveurMsw();
 const liens = doubleDeLiens();
 const WA = reglages.WHATSAPP_BASE.replace(/\/+$/, '');
@@ -103,9 +109,11 @@ describe('polling', () => {
     render(<SuiviConducteur reservation={reservation} trajet={trajet} />);
     await avancer(0);
     expect(screen.getByText('Le conducteur est à 2,4 km du rendez-vous')).toBeInTheDocument();
+    expect(screen.getByText('Carte t-1 voiture 6.4,2.5')).toBeInTheDocument();
     reponse = { position: { lat: 6.41, lng: 2.51, ageS: 3 }, distanceRdvM: 120, partage: true, token: 'jeton-1' };
     await avancer(INTERVALLE_SUIVI_MS);
     expect(screen.getByText('Le conducteur est au rendez-vous !')).toBeInTheDocument();
+    expect(screen.getByText('Carte t-1 voiture 6.41,2.51')).toBeInTheDocument();
     serveur.use(http.get(`${BASE}/bookings/:id/suivi`, () => HttpResponse.error()));
     await avancer(INTERVALLE_SUIVI_MS);
     expect(screen.getByText('Le conducteur est au rendez-vous !')).toBeInTheDocument();

@@ -16,6 +16,7 @@ import { partagerSurWhatsApp } from '../core/whatsapp';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { AlerteSecurite } from './alerte_securite';
+import { CarteDifferee } from './carte_differee';
 
 /** Each open tracking block asks for the car's position this often, whatever tab is shown. */
 export const INTERVALLE_SUIVI_MS = 15_000;
@@ -120,6 +121,11 @@ export function SuiviConducteur({ reservation, trajet }: { reservation: Json; tr
           {ligneStatutSuivi(suivi, trajet)}
         </Typography>
       </Box>
+      {position !== null && (
+        <Box sx={{ mt: 1 }}>
+          <CarteDifferee tripId={Trip.id(trajet)} voitureLat={position.lat} voitureLng={position.lng} />
+        </Box>
+      )}
       <Button variant="outlined" startIcon={<ShareLocation />} disabled={jeton === null} onClick={_envoyerAUnProche} sx={{ mt: 1 }}>
         Envoyer le suivi à un proche
       </Button>
