@@ -18,6 +18,7 @@ import { appelerPolice, ecrireAEquipe } from '../core/urgence';
 import { ouvrirWhatsApp } from '../core/whatsapp';
 import { localisation } from '../platform/localisation';
 import { Api } from '../services/api';
+import { useContactUrgence } from './contact_urgence_tuile';
 import { montrerDialogue } from './dialogues';
 import { montrerSnackbar } from './snackbar';
 
@@ -97,22 +98,12 @@ export function AlerteSecurite({ cheminAlerte, messageEquipe, messageContact, de
   const [alerte, setAlerte] = useState(false);
   const [envoi, setEnvoi] = useState(false);
   const [messages, setMessages] = useState<{ equipe: string; contact: string } | null>(null);
-  const [contact, setContact] = useState<ContactUrgence | null>(null);
+  const [contact, setContact] = useContactUrgence();
   // The builders of the latest drawing: a tracking reply may bring the link while the alert runs.
   const constructeurs = useRef({ messageEquipe, messageContact });
   useEffect(() => {
     constructeurs.current = { messageEquipe, messageContact };
   });
-
-  useEffect(() => {
-    let actif = true;
-    void ContactUrgence.lire().then((c) => {
-      if (actif) setContact(c);
-    });
-    return () => {
-      actif = false;
-    };
-  }, []);
 
   const _alerte = async () => {
     const proche = await ContactUrgence.lire();

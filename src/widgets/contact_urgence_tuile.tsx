@@ -87,11 +87,9 @@ function DialogueContact({ contact, fermer }: { contact: ContactUrgence | null; 
   );
 }
 
-/** The profile's row that names one close person to warn on WhatsApp during a safety alert; kept on the phone only. */
-export const ContactUrgenceTuile = memo(function ContactUrgenceTuile() {
-  const monte = useMonte();
+/** The emergency contact as stored, read once when the component starts (none until then), and its setter. */
+export function useContactUrgence(): [ContactUrgence | null, (c: ContactUrgence | null) => void] {
   const [contact, setContact] = useState<ContactUrgence | null>(null);
-
   useEffect(() => {
     let actif = true;
     void ContactUrgence.lire().then((c) => {
@@ -101,6 +99,13 @@ export const ContactUrgenceTuile = memo(function ContactUrgenceTuile() {
       actif = false;
     };
   }, []);
+  return [contact, setContact];
+}
+
+/** The profile's row that names one close person to warn on WhatsApp during a safety alert; kept on the phone only. */
+export const ContactUrgenceTuile = memo(function ContactUrgenceTuile() {
+  const monte = useMonte();
+  const [contact, setContact] = useContactUrgence();
 
   const _modifier = async () => {
     const reponse = await montrerDialogue<Reponse>((fermer) => <DialogueContact contact={contact} fermer={fermer} />, { ecran: 'dialog' });
