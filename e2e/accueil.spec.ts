@@ -164,7 +164,7 @@ test('with push, the home banner registers the phone for reminders, and signing 
 test('a signed-in passenger with a departure within 48 hours sees its card, which leads to the bookings tab', async ({ page }) => {
   // The cards read the user's bookings: a backend without the bookings list has nothing to show yet.
   const reservations = await fetch(`http://127.0.0.1:${E2E.backend}/api/v1/bookings`);
-  test.skip(reservations.status === 404, 'GET /bookings is not served by this demo backend');
+  test.skip(reservations.status === 404 || reservations.status === 405, 'GET /bookings is not served by this demo backend');
   await demarrer(page, { session: true });
   const carte = page.getByRole('button', { name: /^(Demain|Aujourd’hui) 07:30 · Cotonou → Porto-Novo/ });
   await expect(carte).toBeVisible();

@@ -37,9 +37,13 @@ export async function seConnecter(page: Page, phone: string): Promise<void> {
 
 export const onglet = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
 
+/** A place field of the tab shown (the home tab, kept mounted, has fields of the same names). */
+export const champLieu = (page: Page, champ: 'Départ' | 'Destination') =>
+  page.locator('[data-onglet]:not([aria-hidden])').getByLabel(champ, { exact: true });
+
 /** Opens a place field's search page, types, and picks the first entry that starts with that text. */
 export async function choisirLieu(page: Page, champ: 'Départ' | 'Destination', saisie: string, entree: string): Promise<void> {
-  await page.getByLabel(champ, { exact: true }).click();
+  await champLieu(page, champ).click();
   await page.getByRole('searchbox', { name: champ }).fill(saisie);
   await page.getByRole('button', { name: new RegExp(`^${entree}`) }).first().click();
   await expect(page.getByRole('searchbox')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { verifierAccessibilite } from './accessibilite';
 import { reinitialiserBackend } from './outils';
-import { cartesTrajets as cartes, choisirLieu, demarrerApp, onglet } from './outils_passager';
+import { cartesTrajets as cartes, champLieu, choisirLieu, demarrerApp, onglet } from './outils_passager';
 
 async function ongletRecherche(page: Page) {
   await demarrerApp(page);
@@ -25,7 +25,7 @@ test('search Cotonou → Porto-Novo for tomorrow, read the cards, filter, find n
   await verifierAccessibilite(page);
   await choisirLieu(page, 'Départ', 'Cotonou', 'Cotonou');
   await choisirLieu(page, 'Destination', 'Porto', 'Porto-Novo');
-  await expect(page.getByLabel('Départ', { exact: true })).toHaveValue(/^Cotonou/);
+  await expect(champLieu(page, 'Départ')).toHaveValue(/^Cotonou/);
 
   await page.getByRole('button', { name: 'Tous les jours' }).click();
   const calendrier = page.getByRole('dialog');
@@ -64,8 +64,8 @@ test('search Cotonou → Porto-Novo for tomorrow, read the cards, filter, find n
 
   // Swapped, and over every day: the return trips, of which only some are air-conditioned.
   await page.getByRole('button', { name: 'Inverser départ et destination' }).click();
-  await expect(page.getByLabel('Départ', { exact: true })).toHaveValue(/^Porto-Novo/);
-  await expect(page.getByLabel('Destination', { exact: true })).toHaveValue(/^Cotonou/);
+  await expect(champLieu(page, 'Départ')).toHaveValue(/^Porto-Novo/);
+  await expect(champLieu(page, 'Destination')).toHaveValue(/^Cotonou/);
   await page.getByRole('button', { name: 'Tous les jours' }).click();
   await expect(titres(page).first()).toHaveText('Porto-Novo → Cotonou');
   const tous = await cartes(page).count();
@@ -78,7 +78,7 @@ test('search Cotonou → Porto-Novo for tomorrow, read the cards, filter, find n
 test('from a precise place, the cards come nearest first with their distance', async ({ page }) => {
   await ongletRecherche(page);
   await choisirLieu(page, 'Départ', 'Vêdoko', 'Carrefour Vêdoko');
-  await expect(page.getByLabel('Départ', { exact: true })).toHaveValue('Carrefour Vêdoko · Cotonou');
+  await expect(champLieu(page, 'Départ')).toHaveValue('Carrefour Vêdoko · Cotonou');
   await page.getByRole('button', { name: 'RECHERCHER', exact: true }).click();
   await expect(cartes(page).first()).toContainText('de votre point');
   // The list draws more cards as its end comes near.

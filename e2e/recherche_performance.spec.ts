@@ -125,7 +125,8 @@ test('with 60 results and the CPU slowed 4 times, a filter change redraws within
 
 test('the search tab, its date picker and the map card are not in the entry chunk', async ({ request }) => {
   const html = await (await request.get('/')).text();
-  const entree = /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1];
+  // The entry is preloaded at once and started after the splash's first frame.
+  const entree = /<link rel="modulepreload"[^>]*href="([^"]+)"/.exec(html)![1];
   const code = await (await request.get(entree)).text();
   for (const texte of ['Trajets trouvés', 'Sans clim', 'Sélectionner une date', 'les contributeurs OpenStreetMap', 'leaflet-container']) {
     expect(code, texte).not.toContain(texte);

@@ -125,7 +125,7 @@ describe('pills', () => {
   });
 
   it.each([
-    ['a focus', (pill: HTMLElement) => act(() => pill.focus())],
+    ['a focus', (pill: HTMLElement) => act(async () => pill.focus())],
     ['a touch', async (pill: HTMLElement) => userEvent.pointer({ keys: '[TouchA]', target: pill })],
   ])('opens its tooltip on %s', async (_cas, toucher) => {
     render(<BadgeBestDriver badge="BEST_DRIVER" compact />);
