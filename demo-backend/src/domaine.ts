@@ -241,3 +241,86 @@ export function notifier(userId: string, titre: string, texte: string, url: stri
 }
 
 export const notificationVue = (n: Corps): Corps => sansInternes(structuredClone(n));
+
+// ---------------------------------------------------------------- driving
+
+/** A booking that holds its seats: cancelled, failed and refunded ones hold none. */
+export const reservationVivante = (b: Corps): boolean => !['CANCELLED', 'PAYMENT_FAILED', 'REFUNDED'].includes(String(b.status));
+
+/** Credit kept per user (FCFA): it pays the next booking fees; `remboursable` is the part that can be paid back. */
+export interface Avoir {
+  avoir: number;
+  remboursable: number;
+}
+
+export function avoirDe(userId: string): Avoir {
+  let t = etat.modules.get('avoirs') as Map<string, Avoir> | undefined;
+  if (!t) {
+    t = new Map();
+    etat.modules.set('avoirs', t);
+  }
+  let a = t.get(userId);
+  if (!a) {
+    a = { avoir: 0, remboursable: 0 };
+    t.set(userId, a);
+  }
+  return a;
+}
+
+/** A fee that comes back is credited at once; money that was paid can be asked back. */
+export function crediterAvoir(userId: string, montant: number): void {
+  if (!(montant > 0)) return;
+  const a = avoirDe(userId);
+  a.avoir += montant;
+  a.remboursable += montant;
+}
+
+/** Seats of a trip's live bookings, and the open status that follows from them (full once every seat is held). */
+export function recompterPlaces(t: Corps): void {
+  t.reservedSeats = [...etat.reservations.values()]
+    .filter((b) => b.tripId === t.id && reservationVivante(b))
+    .reduce((n, b) => n + Number(b.seats ?? 1), 0);
+  if (t.status === 'PUBLISHED' || t.status === 'FULL') t.status = Number(t.reservedSeats) >= Number(t.totalSeats) ? 'FULL' : 'PUBLISHED';
+}
+
+/**
+ * Ends a booking on the driver's side: it holds no seat and no boarding code any more (a cancelled booking is never
+ * aboard); with `rembourser`, a fee that was paid comes back as credit.
+ */
+export function annulerReservation(b: Corps, { par, rembourser }: { par: 'DRIVER' | 'ABSENT'; rembourser: boolean }): void {
+  const payee = (b.payment as Corps | undefined)?.status === 'CONFIRMED';
+  b.status = 'CANCELLED';
+  b.cancelledBy = par;
+  b.cancelledAt = maintenant();
+  delete b.boardingCode;
+  if (rembourser && payee) {
+    crediterAvoir(String(b.passengerId), Number(b.serviceFee ?? 0));
+    b.feeCredite = true;
+  }
+}
+
+/** Road distance in km between two points, estimated from the straight line (roads wind about 30 % longer). */
+export function distanceRouteKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  const droite = 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+  return Math.round(droite * 1.3 * 10) / 10;
+}
+
+/** The cap per seat in whole FCFA: 150 F per km shared by the seats, 15 % more air-conditioned, rounded down. */
+export function plafondParPlace(places: number, climatise: boolean, km: number): number | null {
+  if (!(km > 0) || !(places >= 1)) return null;
+  const pas = climatise ? 50 : 100;
+  return Math.floor((km * 150 * (climatise ? 1.15 : 1)) / places / pas) * pas;
+}
+
+/** A trip's own cap, from its meeting and drop-off points when it has them, else from its towns. */
+export function plafondDuTrajet(t: Corps, places = Number(t.totalSeats)): number | null {
+  const point = (lat: unknown, lng: unknown) => (typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null);
+  const a = point(t.meetingLat, t.meetingLng) ?? point(t.departureLat, t.departureLng);
+  const b = point(t.dropLat, t.dropLng) ?? point(t.destinationLat, t.destinationLng);
+  if (!a || !b) return null;
+  const v = typeof t.vehicleId === 'string' ? etat.vehicules.get(t.vehicleId) : undefined;
+  return plafondParPlace(places, v?.climatise === true, distanceRouteKm(a, b));
+}

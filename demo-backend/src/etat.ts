@@ -97,3 +97,9 @@ export function utilisateurParTelephone(phone: string): Utilisateur | undefined 
   for (const u of etat.utilisateurs.values()) if (u.profil.phone === cherche) return u;
   return undefined;
 }
+
+/** The user a test control names by `userId` or by `phone`, or undefined. */
+export function utilisateurNomme(corps: Record<string, unknown>): Utilisateur | undefined {
+  if (typeof corps.userId === 'string') return etat.utilisateurs.get(corps.userId);
+  return typeof corps.phone === 'string' ? utilisateurParTelephone(corps.phone) : undefined;
+}

@@ -30,6 +30,9 @@ export const IDS = {
   reservationAmina: '39c4d5e6-f7a8-4b92-acb3-d4e5f6070803',
   ligneMathieu: '4ad5e6f7-a8b9-4ca3-bdc4-e5f607080904',
   cercleSemeCity: '5be6f7a8-b9ca-4db4-ced5-f60708090a05',
+  // Rodrigue's circles: one he belongs to, one suspended by the team.
+  cercleParoisse: '6cf7a8b9-cadb-4ec5-dfe6-0708090a0b06',
+  cercleSuspendu: '7da8b9ca-dbec-4fd6-e0f7-08090a0b0c07',
 } as const;
 
 export const MOT_DE_PASSE_DEMO = process.env.DEMO_PASSWORD ?? 'Takolivem2026';
@@ -194,6 +197,14 @@ export function semerBase(): void {
   etat.cercles.set(IDS.cercleSemeCity, {
     id: IDS.cercleSemeCity, nom: 'Collègues de Sèmè City', type: 'ENTREPRISE', code: 'SEME24', responsableId: IDS.blandine,
     membres: [IDS.blandine, IDS.amina], demandes: [], createdAt: jourUtc(-60),
+  });
+  etat.cercles.set(IDS.cercleParoisse, {
+    id: IDS.cercleParoisse, nom: 'Paroisse Saint-Michel', type: 'EGLISE', code: 'STMICH', responsableId: IDS.mathieu,
+    membres: [IDS.mathieu, IDS.rodrigue], demandes: [IDS.estelle], createdAt: jourUtc(-40),
+  });
+  etat.cercles.set(IDS.cercleSuspendu, {
+    id: IDS.cercleSuspendu, nom: 'Covoit Akpakpa', type: 'QUARTIER', code: 'AKPK01', responsableId: IDS.rodrigue,
+    membres: [IDS.rodrigue], demandes: [], suspendu: true, createdAt: jourUtc(-80),
   });
 
   const { koffi, amina, rodrigue, blandine, mathieu, estelle } = IDS;

@@ -31,6 +31,8 @@ export function clientDeTest(serveur: { base: () => string }) {
       body: JSON.stringify(corps),
     }).then((r) => r.json() as Promise<Record<string, string>>);
   return {
+    /** A test control under /__test, as the end-to-end tests call them; its decoded reply. */
+    controle: (chemin: string, corps: unknown = {}) => controle(chemin, corps) as Promise<CorpsRecu>,
     reinitialiser: () => controle('/reset'),
     session: async (phone: string) => (await controle('/session', { phone })).accessToken,
     api: async (methode: string, chemin: string, { jeton, corps }: { jeton?: string; corps?: unknown } = {}) => {

@@ -133,3 +133,33 @@ export const selecteurs: Selecteurs = {
 export function installerSelecteurs(s: Selecteurs): void {
   impl = s;
 }
+
+/** A file a test hands to the picker: its name, its type, and its bytes in base64. */
+interface FichierDeTest {
+  nom: string;
+  type: string | null;
+  base64: string;
+}
+
+// End-to-end builds: files a test puts in window.__takolivem.fichiersAChoisir are handed out first, in order, to
+// whichever picker asks (camera, gallery or file); with none queued the browser's own file input opens.
+if (import.meta.env.MODE === 'e2e') {
+  const navigateur = new SelecteursNavigateur();
+  const suivant = (): FichierChoisi | null => {
+    const w = window as unknown as { __takolivem?: { fichiersAChoisir?: FichierDeTest[] } };
+    const f = w.__takolivem?.fichiersAChoisir?.shift();
+    if (!f) return null;
+    const octets = Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0));
+    return { nom: f.nom, type: f.type, octets, chemin: f.nom };
+  };
+  installerSelecteurs({
+    choisirDocument: (filtre) => {
+      const f = suivant();
+      return f ? Promise.resolve(f) : navigateur.choisirDocument(filtre);
+    },
+    choisirPhoto: (options) => {
+      const f = suivant();
+      return f ? Promise.resolve(f) : navigateur.choisirPhoto(options);
+    },
+  });
+}

@@ -35,4 +35,6 @@ export const chargementsDuShell = () => [
   http.get(`${BASE}/users/me`, () => HttpResponse.json({ id: 'u-1', firstName: 'Koffi', lastName: 'Agbodjan', phone: '+22997123456' })),
   http.get(`${BASE}/users/me/parrainage`, () => HttpResponse.json({ code: 'KOFFI300', avoir: 300, filleuls: 0, recompenses: 0 })),
   http.get(`${BASE}/reviews/user/:id`, () => HttpResponse.json({ average: null, count: 0, reviews: [] })),
+  // The dashboard's record: a user who is not a driver.
+  http.get(`${BASE}/drivers/me`, () => HttpResponse.json(null)),
 ];

@@ -27,11 +27,11 @@ const styleCalendrier = {
 } as const;
 
 /** The calendar of the date picker: one day chosen between two bounds, then "OK" or "Annuler". */
-export function DialogueCalendrier({ initiale, premier, dernier, fermer }: ChoixDate & { fermer: (d?: Date) => void }) {
+export function DialogueCalendrier({ titre, initiale, premier, dernier, fermer }: ChoixDate & { fermer: (d?: Date) => void }) {
   const [jour, setJour] = useState<Date>(initiale);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fr} localeText={textes}>
-      <DialogTitle sx={{ pb: 0 }}>Sélectionner une date</DialogTitle>
+      <DialogTitle sx={{ pb: 0 }}>{titre ?? 'Sélectionner une date'}</DialogTitle>
       <DateCalendar
         value={jour}
         minDate={premier}

@@ -1,7 +1,8 @@
 import { ErreurHttp, ok, type Routeur } from '../http.ts';
-import { etat, utilisateurParTelephone } from '../etat.ts';
+import { utilisateurNomme } from '../etat.ts';
 import { expirerAcces, ouvrirSession, reglagesSessions, retirerAccesDe } from '../sessions.ts';
 import { codeEnAttente } from './auth.ts';
+import { routesControleConduite } from './controle_conduite.ts';
 import { routesControleAccueil } from './accueil.ts';
 import { routesControleNotifications } from './notifications.ts';
 import { routesControleSuivi } from './suivi.ts';
@@ -17,12 +18,7 @@ export const journal: EntreeJournal[] = [];
 /** Test-mode control surface, mounted under /__test only when the server runs in test mode. */
 export function routesControle(r: Routeur, reinitialiserTout: () => void): void {
   const trouver = (corps: Record<string, unknown>) => {
-    const u =
-      typeof corps.userId === 'string'
-        ? etat.utilisateurs.get(corps.userId)
-        : typeof corps.phone === 'string'
-          ? utilisateurParTelephone(corps.phone)
-          : undefined;
+    const u = utilisateurNomme(corps);
     if (!u) throw new ErreurHttp(404, 'Utilisateur inconnu');
     return u;
   };
@@ -53,6 +49,7 @@ export function routesControle(r: Routeur, reinitialiserTout: () => void): void 
   });
   r.get('/__test/journal', () => ok(journal));
   routeCodeOtp(r);
+  routesControleConduite(r);
   routesControleAccueil(r);
   routesControleNotifications(r);
   routesControleSuivi(r);

@@ -2,6 +2,9 @@ import type { Routeur } from '../http.ts';
 import { routesSession } from './session.ts';
 import { routesAuth } from './auth.ts';
 import { routesTrajets } from './trajets.ts';
+import { routesConducteurs } from './conducteurs.ts';
+import { routesConduite } from './conduite.ts';
+import { routesPublication } from './publication.ts';
 import { routesRecherche } from './recherche.ts';
 import { routesLocalites } from './localites.ts';
 import { routesPhotos } from './photos.ts';
@@ -19,7 +22,11 @@ import { routesMessages } from './messages.ts';
 export function routesApi(r: Routeur): void {
   routesSession(r);
   routesAuth(r);
-  routesRecherche(r); // before /trips/:id, which would take "search" for an id
+  // Before /trips/:id, which would take "search" or "mine" for an id.
+  routesRecherche(r);
+  routesConducteurs(r);
+  routesConduite(r);
+  routesPublication(r);
   routesTrajets(r);
   routesLocalites(r);
   routesPhotos(r);

@@ -232,6 +232,22 @@ function correspond(cleNom: string, mots: string[]): boolean {
   return mots.every((m) => cleNom.includes(m));
 }
 
+/** An area by its code ("c:cot") or its name ("Abomey-Calavi"); for a name the commune wins over a quarter. */
+export function localiteParCodeOuNom(q: string): Record<string, unknown> | null {
+  const z =
+    PAR_CODE.get(q) ??
+    ZONES.filter((x) => cle(x.nom) === cle(q)).sort((a, b) => Math.abs(RANG[a.niveau] - 1) - Math.abs(RANG[b.niveau] - 1))[0];
+  return z ? zoneJson(z) : null;
+}
+
+/** The map places the address suggestions offer, with their points, for the other route families. */
+export const lieuxCarte = (): readonly { nom: string; detail: string; placeId: string; lat: number; lng: number }[] => LIEUX;
+
+export const lieuCarte = (placeId: string) => LIEUX.find((l) => l.placeId === placeId) ?? null;
+
+/** The communes the demo knows, as areas. */
+export const communes = () => ZONES.filter((z) => z.niveau === 'commune').map(zoneJson);
+
 /**
  * Where trips leave from for an area code: trips name their commune, so a quarter or an arrondissement counts as its
  * commune, and a department as all of its communes. Null for a code the demo does not know.
@@ -263,14 +279,10 @@ export function routesLocalites(r: Routeur): void {
     return ok(trouves.slice(0, limite).map(zoneJson));
   });
 
-  // A code ("c:cot") or a name ("Abomey-Calavi"); for a name the commune wins over a quarter.
   r.get('/localites/resoudre', (req) => {
-    const q = parametre(req, 'q');
-    const z =
-      PAR_CODE.get(q) ??
-      ZONES.filter((x) => cle(x.nom) === cle(q)).sort((a, b) => Math.abs(RANG[a.niveau] - 1) - Math.abs(RANG[b.niveau] - 1))[0];
+    const z = localiteParCodeOuNom(parametre(req, 'q'));
     if (!z) throw new ErreurHttp(404, 'Localité introuvable');
-    return ok(zoneJson(z));
+    return ok(z);
   });
 
   r.get('/adresses/suggestions', (req) => {

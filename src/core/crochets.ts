@@ -1,0 +1,33 @@
+import { useEffect, useMemo, useRef } from 'react';
+
+type Fonction = (...args: never[]) => unknown;
+
+/**
+ * The same object of callbacks for the whole life of a component, each calling the latest version given: memoised
+ * cards that receive it are not redrawn because their parent was.
+ */
+export function useActionsStables<T extends { [K in keyof T]: Fonction }>(actions: T): T {
+  const courant = useRef(actions);
+  useEffect(() => {
+    courant.current = actions;
+  });
+  const cles = Object.keys(actions as object).join('|');
+  return useMemo(() => {
+    const stables: Record<string, Fonction> = {};
+    for (const cle of cles.split('|')) {
+      stables[cle] = (...args: never[]) => (courant.current as Record<string, Fonction>)[cle](...args);
+    }
+    return stables as T;
+  }, [cles]);
+}
+
+/** Runs `fn` once after the first render: a screen's own start (its first load). */
+export function useAuDemarrage(fn: () => void): void {
+  const courant = useRef(fn);
+  useEffect(() => {
+    courant.current = fn;
+  });
+  useEffect(() => {
+    courant.current();
+  }, []);
+}

@@ -1,0 +1,92 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import type { Json } from '../core/json';
+import { MAINTENANT_FIXE, trajetPartantDans } from '../test/trajets';
+import { CarteTrajetConducteur, type ActionsTrajet } from './carte_trajet_conducteur';
+
+const MAINTENANT = MAINTENANT_FIXE;
+const partantDans = (minutes: number, t: Json = {}) => trajetPartantDans(minutes, { totalSeats: 4, reservedSeats: 1, ...t });
+
+const KOFFI: Json = {
+  id: 'b1',
+  status: 'CONFIRMED',
+  boardingCode: '482913',
+  seats: 1,
+  cashAmount: 1000,
+  passenger: { id: 'p1', firstName: 'Koffi', lastName: 'Agbodjan', phone: '+22997123456', createdAt: '2026-02-10T00:00:00Z', trajets: 3 },
+};
+
+const actions = (): ActionsTrajet => ({
+  demarrer: vi.fn(),
+  terminer: vi.fn(),
+  annuler: vi.fn(),
+  places: vi.fn(),
+  confirmerHeure: vi.fn(),
+  partager: vi.fn(),
+  republier: vi.fn(),
+  absent: vi.fn(),
+  noter: vi.fn(),
+  signaler: vi.fn(),
+  appeler: vi.fn(),
+  whatsapp: vi.fn(),
+});
+
+function dessiner(trajet: Json, { occupe = false, a = actions() } = {}) {
+  render(<CarteTrajetConducteur trajet={trajet} occupe={occupe} maintenant={MAINTENANT} actions={a} />);
+  return a;
+}
+
+const boutons = () => screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+
+describe('trip card buttons', () => {
+  it.each([
+    ['an open trip to come', partantDans(600, { bookings: [KOFFI] }), ['Appeler', 'WhatsApp', 'DÉMARRER', 'Partager', 'Places', 'Annuler']],
+    ['an open trip whose hour passed, nobody aboard', partantDans(-30), ['Annuler', 'Republier']],
+    ['the same with a window still open', partantDans(-30, { fenetreMin: 30 }), ['Confirmer l’heure', 'Annuler', 'Republier']],
+    ['a running trip', partantDans(-30, { status: 'IN_PROGRESS', bookings: [KOFFI] }), ['Appeler', 'Passager absent', 'WhatsApp', 'TERMINER LA COURSE']],
+    ['a completed trip', partantDans(-300, { status: 'COMPLETED', bookings: [KOFFI] }), ['Appeler', 'Signaler un problème', 'Noter ce passager', 'Republier']],
+    ['a completed trip already rated', partantDans(-300, { status: 'COMPLETED', bookings: [{ ...KOFFI, avisLaisse: true }] }), ['Appeler', 'Signaler un problème', 'Republier']],
+  ])('%s: its buttons', (_cas, trajet, attendus) => {
+    dessiner(trajet);
+    expect(boutons()).toEqual(attendus);
+  });
+
+  it('a time without ":" never passes its hour nor offers the absence', () => {
+    dessiner(partantDans(-600, { departureTime: '0730', bookings: [KOFFI] }));
+    expect(screen.getByText('Publié')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Passager absent' })).toBeNull();
+  });
+
+  it('while busy the labelled buttons read "..." and are disabled, "Partager" stays', () => {
+    dessiner(partantDans(600, { bookings: [KOFFI] }), { occupe: true });
+    expect(screen.getAllByRole('button', { name: '...' }).every((b) => b.hasAttribute('disabled'))).toBe(true);
+    expect(screen.getByRole('button', { name: 'Places' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Partager' })).toBeEnabled();
+  });
+});
+
+describe('passengers', () => {
+  it('lists only bookings with a boarding code, with their code and trust line', () => {
+    dessiner(partantDans(600, { bookings: [KOFFI, { id: 'b2', status: 'PENDING', passenger: { firstName: 'Awa' } }] }));
+    const rangee = screen.getByText('482913').parentElement!;
+    expect(within(rangee).getByText('Koffi Agbodjan')).toBeInTheDocument();
+    expect(within(rangee).getByText('1 place(s) · 1000 FCFA en espèces')).toBeInTheDocument();
+    expect(within(rangee).getByText('3 trajets · depuis février 2026')).toBeInTheDocument();
+    expect(screen.queryByText(/Awa/)).toBeNull();
+  });
+
+  it('a trip with unpaid bookings only has no passengers heading', () => {
+    dessiner(partantDans(60, { bookings: [{ id: 'b2', status: 'PENDING', passenger: { firstName: 'Awa' } }] }));
+    expect(screen.queryByText('Passagers à bord')).toBeNull();
+  });
+
+  it('a seat booked for a relative names both, and the buttons hand over the booking', async () => {
+    const reservation = { ...KOFFI, pourNom: 'Nadège', pourTel: '+22990123456', arret: 'Carrefour PK10' };
+    const a = dessiner(partantDans(600, { bookings: [reservation] }));
+    expect(screen.getByText('Nadège (réservé par Koffi)')).toBeInTheDocument();
+    expect(screen.getByText('1 place(s) · 1000 FCFA en espèces · monte à Carrefour PK10')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'WhatsApp' }));
+    expect(a.whatsapp).toHaveBeenCalledWith(expect.objectContaining({ id: 't1' }), reservation);
+  });
+});

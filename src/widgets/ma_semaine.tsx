@@ -1,0 +1,4 @@
+/** The driver's figures of the current week on the dashboard; the card arrives with the week-card work. */
+export function MaSemaine() {
+  return null;
+}
