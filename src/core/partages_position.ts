@@ -8,7 +8,7 @@ import { Api } from '../services/api';
 import { AuthStore } from '../services/auth_store';
 import { localisation, type Position } from '../platform/localisation';
 import { auPlusTard } from './delai';
-import { dansFenetre, QUATRE_VINGT_DIX_MINUTES_MS } from './fenetres_trajet';
+import { fenetrePartagePosition } from './fenetres_trajet';
 import type { Json } from './json';
 import { Trip } from './modeles/trajet';
 
@@ -23,8 +23,7 @@ export const TEXTE_PERMISSION_REFUSEE = 'Autorisez la localisation pour TAKOLIVE
 export const TEXTE_POSITION_INDISPONIBLE = 'Position indisponible pour l’instant.';
 
 /** Sharing is offered from 90 minutes before the departure of a published, full or running trip, without end in time. */
-export const partageOuvert = (trajet: Json, maintenant = Date.now()): boolean =>
-  dansFenetre(trajet, QUATRE_VINGT_DIX_MINUTES_MS, null, maintenant);
+export const partageOuvert = fenetrePartagePosition;
 
 export interface EtatPartage {
   actif: boolean;

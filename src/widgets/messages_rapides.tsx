@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { lireDate } from '../core/duree';
-import { dansFenetre } from '../core/fenetres_trajet';
+import { fenetreMessagesRapides } from '../core/fenetres_trajet';
 import { estCarte, texte, type Json } from '../core/json';
 import { useMonte } from '../core/monte';
 import { Api } from '../services/api';
@@ -42,9 +42,6 @@ export const MESSAGES_PASSAGER: readonly (readonly [code: string, libelle: strin
 
 /** Offered after "VETEMENT", sent as they are. */
 export const COULEURS_VETEMENT = ['blanche', 'noire', 'grise', 'bleue', 'verte', 'rouge', 'jaune', 'orange', 'rose', 'violette', 'marron'] as const;
-
-const DEUX_HEURES_MS = 7_200_000;
-const DOUZE_HEURES_MS = 43_200_000;
 
 const deux = (n: number) => String(n).padStart(2, '0');
 
@@ -180,4 +177,4 @@ export function MessagesRapides({ conducteur, id }: { conducteur: boolean; id: s
 }
 
 /** Whether quick messages are offered: an open or running trip, from 2 hours before its departure to 12 hours after. */
-MessagesRapides.ouvert = (trajet: Json, maintenant = Date.now()): boolean => dansFenetre(trajet, DEUX_HEURES_MS, DOUZE_HEURES_MS, maintenant);
+MessagesRapides.ouvert = fenetreMessagesRapides;

@@ -16,7 +16,7 @@ let amina = '';
 beforeEach(async () => {
   await reinitialiser();
   [koffi, rodrigue, amina] = await Promise.all([session('+22997123456'), session('+22995345678'), session('+22996234567')]);
-  await fetch(serveur.base().replace('/api/v1', '/__test/suivi/depart-dans'), {
+  await fetch(serveur.base().replace('/api/v1', '/__test/depart-dans'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ tripId: TRAJET, minutes: 60 }),

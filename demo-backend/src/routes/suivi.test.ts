@@ -29,7 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
-const departDans = (minutes: number, tripId: string = TRAJET) => controle('/suivi/depart-dans', { tripId, minutes });
+const departDans = (minutes: number, tripId: string = TRAJET) => controle('/depart-dans', { tripId, minutes });
 const envoyer = (corps: unknown, jeton = rodrigue, tripId: string = TRAJET) => api('PATCH', `/trips/${tripId}/position`, { jeton, corps });
 const lire = async (jeton = koffi, bookingId: string = RESERVATION) => api('GET', `/bookings/${bookingId}/suivi`, { jeton });
 

@@ -155,17 +155,7 @@ export function routesSuivi(r: Routeur): void {
   });
 }
 
-/** Test controls: bring a trip's departure close, and read the alerts as the team would. */
+/** Test control: read the alerts as the team would. */
 export function routesControleSuivi(r: Routeur): void {
-  r.post('/__test/suivi/depart-dans', (req) => {
-    const t = trajetOuErreur(String(req.corps.tripId));
-    const minutes = Number(req.corps.minutes);
-    if (!Number.isFinite(minutes)) throw new ErreurHttp(400, 'minutes attendu');
-    // Benin time is UTC+1: its wall clock read through the UTC fields.
-    const benin = new Date(Date.now() + minutes * 60_000 + 3_600_000);
-    t.departureDate = `${benin.toISOString().slice(0, 10)}T00:00:00.000Z`;
-    t.departureTime = benin.toISOString().slice(11, 16);
-    return ok({ departureDate: t.departureDate, departureTime: t.departureTime });
-  });
   r.get('/__test/suivi/alertes', () => ok(suivi().alertes));
 }
