@@ -7,17 +7,12 @@ import type { Json } from '../core/json';
 import { navigateurGlobal } from '../core/navigateur';
 import { partageDemande } from '../core/onglets';
 import { lienSuivi, messageSuivi } from '../core/partage';
+import { CartesLeaflet, CartesMemoire, installerCartes } from '../platform/carte_tuilee';
 import { installerLocalisation, LocalisationNavigateur, LocalisationSimulee } from '../platform/localisation';
 import { installerPreferences, PreferencesMemoire, PreferencesNavigateur } from '../platform/preferences';
 import { BASE, serveurMsw } from '../test/msw';
 import { doubleDeLiens, monterPage, repartir } from '../test/pages';
 import { INTERVALLE_SUIVI_MS, ligneStatutSuivi, SuiviConducteur, usePartageSuiviDemande } from './suivi_conducteur';
-
-vi.mock('./carte_differee', () => ({
-  CarteDifferee: ({ tripId, voitureLat, voitureLng }: { tripId: string; voitureLat: number; voitureLng: number }) => (
-    <p>{`Carte ${tripId} voiture ${voitureLat},${voitureLng}`}</p>
-  ),
-}));
 
 const serveur = serveurMsw();
 const liens = doubleDeLiens();
@@ -103,20 +98,50 @@ describe('polling', () => {
     expect(lectures).toHaveLength(3);
   });
 
-  it('shows the car on the map with each new reply, and keeps the last reply when a request fails', async () => {
+  it('redraws with each new reply, and keeps the last reply when a request fails', async () => {
     horloge(new Date(2026, 10, 20, 9, 0));
     reponse = { position: { lat: 6.4, lng: 2.5, ageS: 12 }, distanceRdvM: 2400, partage: true, token: 'jeton-1' };
     render(<SuiviConducteur reservation={reservation} trajet={trajet} />);
     await avancer(0);
     expect(screen.getByText('Le conducteur est à 2,4 km du rendez-vous')).toBeInTheDocument();
-    expect(screen.getByText('Carte t-1 voiture 6.4,2.5')).toBeInTheDocument();
     reponse = { position: { lat: 6.41, lng: 2.51, ageS: 3 }, distanceRdvM: 120, partage: true, token: 'jeton-1' };
     await avancer(INTERVALLE_SUIVI_MS);
     expect(screen.getByText('Le conducteur est au rendez-vous !')).toBeInTheDocument();
-    expect(screen.getByText('Carte t-1 voiture 6.41,2.51')).toBeInTheDocument();
     serveur.use(http.get(`${BASE}/bookings/:id/suivi`, () => HttpResponse.error()));
     await avancer(INTERVALLE_SUIVI_MS);
     expect(screen.getByText('Le conducteur est au rendez-vous !')).toBeInTheDocument();
+  });
+});
+
+describe('the map card', () => {
+  let double: CartesMemoire;
+  beforeEach(() => {
+    double = new CartesMemoire();
+    installerCartes(double);
+    serveur.use(
+      http.get(`${BASE}/trips/:id/itineraire`, () =>
+        HttpResponse.json({ points: [], depart: { lat: 6.3654, lng: 2.4183, nom: 'Cotonou' }, arrivee: { lat: 6.4969, lng: 2.6289, nom: 'Porto-Novo' } }),
+      ),
+    );
+  });
+  afterEach(() => installerCartes(new CartesLeaflet()));
+
+  it('shows the trip’s map with the car at its last position, and no map without one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 10, 20, 9, 0));
+    reponse = { partage: true, position: null };
+    const { unmount } = render(<SuiviConducteur reservation={reservation} trajet={trajet} />);
+    await waitFor(() => expect(lectures).toHaveLength(1));
+    expect(await screen.findByText('Le conducteur a partagé sa position, mais elle date : en attente…')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Chargement de la carte')).toBeNull();
+    unmount();
+
+    reponse = { partage: true, position: { lat: 6.4, lng: 2.5, ageS: 12 } };
+    render(<SuiviConducteur reservation={reservation} trajet={trajet} />);
+    await waitFor(() => expect(double.creees).toHaveLength(1));
+    expect(double.creees[0].options.cadrage).toContainEqual({ lat: 6.4, lng: 2.5 });
+    await waitFor(() => expect(double.creees[0].ajoutes.get('voiture')?.point).toEqual({ lat: 6.4, lng: 2.5 }));
+    expect(screen.getByRole('img', { name: 'Carte du trajet Cotonou → Porto-Novo' })).toBeInTheDocument();
   });
 });
 
