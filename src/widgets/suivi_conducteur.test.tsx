@@ -192,10 +192,18 @@ describe('sharing the link and the alert', () => {
     expect(texte).not.toContain('Suis la voiture en direct');
   });
 
-  it('with a token, shares the tracking text on WhatsApp without a recipient and puts the link in the contact’s alert', async () => {
+  it('with a token, shares the tracking text on WhatsApp without a recipient and puts the link in the contact’s alert; the token goes nowhere else', async () => {
     prefs.valeurs.set('contact_urgence_nom', 'Maman');
     prefs.valeurs.set('contact_urgence_tel', '2290197123456');
-    serveur.use(http.post(`${BASE}/bookings/:id/alerte`, () => HttpResponse.json({})));
+    const alertes: string[] = [];
+    serveur.use(
+      http.post(`${BASE}/bookings/:id/alerte`, async ({ request }) => {
+        alertes.push(await request.text());
+        return HttpResponse.json({});
+      }),
+    );
+    // The token lets anyone follow the car: it may reach the WhatsApp texts, never a log, the screen or the backend.
+    const journal = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
     reponse = { partage: true, token: 'jeton-1' };
     await monter();
     await userEvent.click(await screen.findByRole('button', { name: 'Envoyer le suivi à un proche' }));
@@ -204,6 +212,11 @@ describe('sharing the link and the alert', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Prévenir maintenant' }));
     await waitFor(() => expect(liens().ouverts).toHaveLength(2));
     expect(new URL(liens().ouverts[1].url).searchParams.get('text')).toContain(`Suis la voiture en direct : ${lienSuivi('jeton-1')}`);
+    expect(document.body.innerHTML).not.toContain('jeton-1');
+    expect(alertes).toHaveLength(1);
+    expect(alertes[0]).not.toContain('jeton-1');
+    for (const espion of journal) expect(JSON.stringify(espion.mock.calls)).not.toContain('jeton-1');
+    for (const espion of journal) espion.mockRestore();
   });
 
   it('a reply with an alert already raised shows the chip', async () => {
