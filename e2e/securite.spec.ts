@@ -3,6 +3,7 @@ import { verifierAccessibilite } from './accessibilite';
 import { alertesRecues, liensOuverts, ouvrirSession, reinitialiserBackend, TELEPHONES } from './outils';
 import { departDans } from './outils_conducteur';
 import { api, demarrerApp, onglet } from './outils_passager';
+import { TELEPHONE } from './telephone';
 
 const TRAJET = 'a1f4c8e2-5b3d-4a97-8e16-2c9d7b4f0a11';
 const RESERVATION = '17a2b3c4-d5e6-4f70-8a91-b2c3d4e5f601';
@@ -27,15 +28,7 @@ const texteDuLien = (url: string) => new URL(url).searchParams.get('text') ?? ''
 
 /** A second phone in the same browser, with the options of the project's pages. */
 function autreTelephone(browser: Browser, baseURL: string | undefined): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Porto-Novo',
-  });
+  return browser.newContext({ baseURL, ...TELEPHONE });
 }
 
 /** Rodrigue's dashboard, with the trip that Koffi booked departing in half an hour, sharing on from `LOIN`. */
