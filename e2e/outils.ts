@@ -91,3 +91,6 @@ export const liensOuverts = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { __takolivem?: { liensOuverts?: { url: string; mode: string }[] } }).__takolivem?.liensOuverts ?? [],
   );
+
+/** The safety alerts the backend kept for the team. */
+export const alertesRecues = () => controle<Record<string, unknown>[]>('/suivi/alertes', undefined, 'GET');

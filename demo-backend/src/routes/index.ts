@@ -17,6 +17,8 @@ import { routesPaiements } from './paiements.ts';
 import { routesAbonnements } from './abonnements.ts';
 import { routesProfil } from './profil.ts';
 import { routesCercles } from './cercles.ts';
+import { routesSuivi } from './suivi.ts';
+import { routesMessages } from './messages.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -39,4 +41,6 @@ export function routesApi(r: Routeur): void {
   routesAbonnements(r);
   routesProfil(r);
   routesCercles(r);
+  routesSuivi(r);
+  routesMessages(r);
 }
