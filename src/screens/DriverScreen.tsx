@@ -206,7 +206,7 @@ export function DriverScreen() {
     const publie = await pousserPageDifferee<typeof import('./PublishTripScreen'), boolean>(
       () => import('./PublishTripScreen'),
       (m) => <m.PublishTripScreen vehicules={verifies} modele={copie} />,
-      'PublishTripScreen',
+      { ecran: 'PublishTripScreen' },
     );
     if (publie === true && monte.current) void load();
   };
@@ -215,7 +215,7 @@ export function DriverScreen() {
     const cree = await pousserPageDifferee<typeof import('./VehicleFormScreen'), boolean>(
       () => import('./VehicleFormScreen'),
       (m) => <m.VehicleFormScreen />,
-      'VehicleFormScreen',
+      { ecran: 'VehicleFormScreen' },
     );
     if (cree === true && monte.current) void load();
   };
@@ -228,14 +228,14 @@ export function DriverScreen() {
   };
 
   const uploadDocuments = () =>
-    ouvrirPieces(() => pousserPageDifferee(() => import('./DriverDocumentsScreen'), (m) => <m.DriverDocumentsScreen />, 'DriverDocumentsScreen'));
+    ouvrirPieces(() => pousserPageDifferee(() => import('./DriverDocumentsScreen'), (m) => <m.DriverDocumentsScreen />, { ecran: 'DriverDocumentsScreen' }));
 
   const ouvrirPiecesVehicule = (v: Json) =>
     ouvrirPieces(() =>
       pousserPageDifferee(
         () => import('./VehicleDocumentsScreen'),
         (m) => <m.VehicleDocumentsScreen vehiculeId={texte(v, 'id')} libelle={libelleVehicule(v)} />,
-        'VehicleDocumentsScreen',
+        { ecran: 'VehicleDocumentsScreen' },
       ),
     );
 

@@ -1,32 +1,192 @@
-import type { ReactNode } from 'react';
-import type { Navigateur, ObservateurNavigation, Route } from '../core/navigateur';
-import { Notifieur } from '../core/notifieur';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMonte, type Monte } from '../core/monte';
+import type { Navigateur } from '../core/navigateur';
+import { useNotifieur } from '../core/notifieur';
+import { clavier, type EtatClavier } from '../platform/clavier';
+import { Api } from '../services/api';
+import { cibleTactile, GRIS_TEXTE } from '../theme';
+import { montrerFeuille } from './dialogues';
+import { _demarree, _ecran, _fenetres, NOMS_ONGLETS, nomOngletAffiche } from './observateur_ecrans';
+import { montrerSnackbar } from './snackbar';
 
-/** Follows the screen on top of the navigator for the feedback window. */
-export class ObservateurEcrans implements ObservateurNavigation {
-  static readonly ecranEnHaut = new Notifieur<string | null>(null);
+/** The application version sent with each remark. */
+export const VERSION_APPLI = '2026-11-15a';
 
-  constructor(private readonly nav: Navigateur) {}
+/** Feedback categories, in the order of their chips: the code sent and its label. */
+export const CATEGORIES_AVIS = [
+  { code: 'NE_MARCHE_PAS', label: 'Ça ne marche pas' },
+  { code: 'PAS_CLAIR', label: 'Pas clair' },
+  { code: 'IDEE', label: 'Une idée' },
+  { code: 'AUTRE', label: 'Autre' },
+] as const;
 
-  private suivre(): void {
-    ObservateurEcrans.ecranEnHaut.valeur = this.nav.enHaut?.ecran ?? null;
-  }
+type CodeCategorie = (typeof CATEGORIES_AVIS)[number]['code'];
 
-  didPush(_route: Route) {
-    this.suivre();
-  }
-  didPop(_route: Route) {
-    this.suivre();
-  }
-  didReplace(_nouvelle: Route) {
-    this.suivre();
-  }
-  didRemove(_route: Route) {
-    this.suivre();
-  }
+const TITRE_FENETRE = 'Une remarque sur TAKOLIVEM ?';
+const LONGUEUR_MAX = 1000;
+
+const useClavier = (): EtatClavier => useSyncExternalStore(clavier.ecouter, clavier.lire);
+
+/**
+ * The device line sent with a remark: the screen's size in CSS px and nothing else that could single the phone out.
+ * The platform word is the one the service's team sorts remarks by.
+ */
+export function _appareil(): string {
+  return `appli · android · ${Math.round(window.screen.width)}×${Math.round(window.screen.height)}`;
 }
 
-/** The feedback button placed over every page; the button and its window arrive with the feedback work. */
-export function BoutonVotreAvis({ children }: { nav: Navigateur; children: ReactNode }) {
-  return <>{children}</>;
+/** Opens the feedback sheet for the screen on top; thanks the user once the remark is sent. */
+async function _ouvrir(monte: Monte): Promise<void> {
+  // The shell's name follows the tab shown now, even if no route event has happened since the tab changed.
+  const ecran = NOMS_ONGLETS.includes(_ecran.valeur) ? nomOngletAffiche() : _ecran.valeur;
+  const envoye = await montrerFeuille<boolean>((fermer) => <FenetreAvis nomEcran={ecran} fermer={fermer} />, {
+    ecran: 'sheet',
+    nom: TITRE_FENETRE,
+  });
+  if (envoye === true && monte.current) void montrerSnackbar('Merci ! Votre remarque est transmise à l’équipe TAKOLIVEM.', { dureeMs: 4000 });
+}
+
+/** Every page, with the floating "Votre avis" pill over it. */
+export function BoutonVotreAvis({ nav, children }: { nav: Navigateur; children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <CouchePilule nav={nav} />
+    </>
+  );
+}
+
+/** The layer above the pages: redrawn alone when the pill shows or hides, never the pages under it. */
+function CouchePilule({ nav }: { nav: Navigateur }) {
+  const monte = useMonte();
+  const demarree = useNotifieur(_demarree);
+  const fenetres = useNotifieur(_fenetres);
+  const { ouvert } = useClavier();
+  if (!demarree || fenetres >= 1 || ouvert) return null;
+  return (
+    <ButtonBase
+      onClick={() => {
+        if (nav.enHaut !== null) void _ouvrir(monte);
+      }}
+      sx={{
+        position: 'fixed',
+        right: 10,
+        bottom: 'calc(76px + env(safe-area-inset-bottom))',
+        zIndex: (t) => t.zIndex.speedDial,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.625,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: 999,
+        bgcolor: '#FFFFFF',
+        border: '1.5px solid',
+        borderColor: 'primary.main',
+        boxShadow: 2,
+        color: 'primary.main',
+        ...cibleTactile,
+      }}
+    >
+      <ChatBubbleOutline sx={{ fontSize: 16 }} />
+      <Box component="span" sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.2 }}>
+        Votre avis
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The feedback sheet: a category, a few words, and what is sent along with them. */
+function FenetreAvis({ nomEcran, fermer }: { nomEcran: string; fermer: (envoye?: boolean) => void }) {
+  const monte = useMonte();
+  const [categorie, setCategorie] = useState<CodeCategorie>('NE_MARCHE_PAS');
+  const [texte, setTexte] = useState('');
+  const [envoi, setEnvoi] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  // Stops a second send before React has redrawn the disabled button.
+  const enCours = useRef(false);
+  const { recouvrement } = useClavier();
+
+  const _envoyer = async () => {
+    if (enCours.current) return;
+    const propre = texte.trim();
+    if (propre.length <= 2) {
+      setErreur('Écrivez quelques mots avant d’envoyer.');
+      return;
+    }
+    enCours.current = true;
+    setEnvoi(true);
+    setErreur(null);
+    try {
+      await Api.post('/remarques', { categorie, texte: propre, ecran: nomEcran, version: VERSION_APPLI, appareil: _appareil() });
+      if (monte.current) fermer(true);
+    } catch {
+      if (!monte.current) return;
+      setEnvoi(false);
+      setErreur('Envoi impossible pour l’instant. Réessayez dans un moment.');
+    } finally {
+      enCours.current = false;
+    }
+  };
+
+  return (
+    <Box
+      sx={{
+        p: 2,
+        pb: `calc(16px + max(${recouvrement}px, env(safe-area-inset-bottom)))`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.75,
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+        {TITRE_FENETRE}
+      </Typography>
+      <Box role="radiogroup" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {CATEGORIES_AVIS.map(({ code, label }) => {
+          const choisie = code === categorie;
+          return (
+            <Chip
+              key={code}
+              label={label}
+              role="radio"
+              aria-checked={choisie}
+              clickable
+              color={choisie ? 'primary' : 'default'}
+              variant={choisie ? 'filled' : 'outlined'}
+              onClick={() => setCategorie(code)}
+            />
+          );
+        })}
+      </Box>
+      <TextField
+        multiline
+        minRows={3}
+        maxRows={6}
+        fullWidth
+        placeholder="Dites-nous ce qui s’est passé…"
+        value={texte}
+        onChange={(e) => {
+          setTexte(e.target.value);
+          if (erreur !== null) setErreur(null);
+        }}
+        error={erreur !== null}
+        helperText={erreur ?? undefined}
+        slotProps={{ htmlInput: { maxLength: LONGUEUR_MAX } }}
+      />
+      <Typography sx={{ fontSize: 12.5, color: GRIS_TEXTE }}>
+        Envoyé avec : l’écran « {nomEcran} », la version de l’appli et le modèle du téléphone.
+      </Typography>
+      <Button variant="contained" fullWidth disabled={envoi} aria-label="Envoyer" onClick={() => void _envoyer()} sx={{ minHeight: 46 }}>
+        {envoi ? <CircularProgress size={18} thickness={4.9} color="inherit" /> : 'Envoyer'}
+      </Button>
+    </Box>
+  );
 }

@@ -32,11 +32,11 @@ function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
  * A dialog carried as a route; resolves with what it was closed with (undefined on a tap outside or Escape).
  * `large`: the dialog takes the screen's width but for a small margin (a calendar's 48 px days need it on a phone).
  */
-export function montrerDialogue<T>(rendu: Rendu<T>, { ecran = 'dialog', large = false }: { ecran?: string; large?: boolean } = {}): Promise<T | undefined> {
+export function montrerDialogue<T>(rendu: Rendu<T>, { ecran, large = false }: { ecran: string; large?: boolean }): Promise<T | undefined> {
   return navigateurGlobal.push<T>(<DialogueRoute rendu={rendu} large={large} />, { ecran, genre: 'dialog' });
 }
 
 /** A bottom sheet carried as a route, like a dialog; `nom` names it for screen readers when it shows no title. */
-export function montrerFeuille<T>(rendu: Rendu<T>, { ecran = 'sheet', nom }: { ecran?: string; nom?: string } = {}): Promise<T | undefined> {
+export function montrerFeuille<T>(rendu: Rendu<T>, { ecran, nom }: { ecran: string; nom?: string }): Promise<T | undefined> {
   return navigateurGlobal.push<T>(<FeuilleRoute rendu={rendu} nom={nom} />, { ecran, genre: 'sheet' });
 }

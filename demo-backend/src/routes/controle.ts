@@ -5,6 +5,7 @@ import { codeEnAttente } from './auth.ts';
 import { routesControleConduite } from './controle_conduite.ts';
 import { routesControleAccueil } from './accueil.ts';
 import { routesControleNotifications } from './notifications.ts';
+import { routesControleRemarques } from './remarques.ts';
 
 export interface EntreeJournal {
   methode: string;
@@ -51,6 +52,7 @@ export function routesControle(r: Routeur, reinitialiserTout: () => void): void 
   routesControleConduite(r);
   routesControleAccueil(r);
   routesControleNotifications(r);
+  routesControleRemarques(r);
 }
 
 /** The one-time code waiting for a phone: tests read it here, the app never can. */

@@ -15,6 +15,7 @@ import { routesCarte } from './carte.ts';
 import { routesReservations } from './reservations.ts';
 import { routesProfil } from './profil.ts';
 import { routesCercles } from './cercles.ts';
+import { routesRemarques } from './remarques.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -35,4 +36,5 @@ export function routesApi(r: Routeur): void {
   routesReservations(r);
   routesProfil(r);
   routesCercles(r);
+  routesRemarques(r);
 }
