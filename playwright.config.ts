@@ -25,7 +25,8 @@ export default defineConfig({
     {
       command: `npx tsx demo-backend/src/server.ts --test`,
       url: `http://127.0.0.1:${E2E.backend}/__test/journal`,
-      env: { DEMO_PORT: String(E2E.backend) },
+      // Mobile-money payments answer within the first status check of the app (every 3 s).
+      env: { DEMO_PORT: String(E2E.backend), DEMO_PAIEMENT_PORT: String(E2E.paiement), DEMO_PAIEMENT_DELAI_S: '2' },
       reuseExistingServer: false,
       ignoreHTTPSErrors: true,
     },

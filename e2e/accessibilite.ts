@@ -8,7 +8,8 @@ import { expect, type Page } from '@playwright/test';
  * - the tab bar's labels, 10.5 px, in the grey #6B7A90 (or the green of "Proposer") on white, dimmed to 45 % while
  *   their tab is locked;
  * - the status line of a proof document, 13 px, in the colour of its check state (green #388E3C, orange #EF6C00,
- *   grey #6B7A90 among them).
+ *   grey #6B7A90 among them);
+ * - the chosen mobile-money operator's chip, in that operator's colours (white on Moov's orange #F26B21).
  */
 export const COULEURS_IMPOSEES = '[data-couleur-imposee]';
 

@@ -3,4 +3,4 @@
  * them all, so that two checkouts can run their end-to-end tests side by side.
  */
 const base = Number(process.env.E2E_PORT_BASE ?? 8788);
-export const E2E = { backend: base, app: base + 1, appHttpDistant: base + 2 } as const;
+export const E2E = { backend: base, app: base + 1, appHttpDistant: base + 2, paiement: base + 3 } as const;

@@ -83,7 +83,7 @@ test('from a precise place, the cards come nearest first with their distance', a
   await expect(cartes(page).first()).toContainText('de votre point');
   // The list draws more cards as its end comes near.
   for (let n = 0; n < 4; n++) {
-    await page.locator('[data-defilement]').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.locator('.tk-zone-resultats').evaluate((el) => (el.parentElement!.scrollTop = el.parentElement!.scrollHeight));
     await page.waitForTimeout(200);
   }
   const textes = await cartes(page).allInnerTexts();

@@ -33,6 +33,9 @@ export const IDS = {
   // Rodrigue's circles: one he belongs to, one suspended by the team.
   cercleParoisse: '6cf7a8b9-cadb-4ec5-dfe6-0708090a0b06',
   cercleSuspendu: '7da8b9ca-dbec-4fd6-e0f7-08090a0b0c07',
+  // The trip Blandine cancelled six days ago, and Amina's paid seat on it, whose fee became her credit.
+  trajetAnnule: '8e19cadb-ecfd-4ae7-f108-090a0b0c0d08',
+  reservationAminaAnnulee: '9f2adbec-fd0e-4bf8-a219-0a0b0c0d0e09',
 } as const;
 
 export const MOT_DE_PASSE_DEMO = process.env.DEMO_PASSWORD ?? 'Takolivem2026';
@@ -237,7 +240,7 @@ export function semerBase(): void {
     departureDate: jourUtc(-3), departureTime: '07:30', dureeMin: 45, totalSeats: 4, reservedSeats: 1, contribution: 1000, fraisParPlace: 100,
     status: 'COMPLETED', arrets: [ARRETS.pk10],
   });
-  trajet(nouvelId(), blandine, vB, 'Porto-Novo', 'Cotonou', {
+  trajet(IDS.trajetAnnule, blandine, vB, 'Porto-Novo', 'Cotonou', {
     departureDate: jourUtc(-6), departureTime: '18:15', dureeMin: 50, contribution: 1000, fraisParPlace: 100, status: 'CANCELLED',
   });
 
@@ -289,6 +292,9 @@ export function semerBase(): void {
   reservation(nouvelId(), IDS.trajetCotonouOuidah, amina, { ...paye(-1), seats: 2 });
   reservation(nouvelId(), IDS.trajetCotonouOuidah, amina, { ...paye(-1), seats: 1, pourNom: 'Nadège', pourTel: '+22990123456' });
   reservation(IDS.reservationAmina, IDS.trajetBohiconCotonou, amina, {});
+  reservation(IDS.reservationAminaAnnulee, IDS.trajetAnnule, amina, {
+    seats: 3, status: 'CANCELLED', payment: { status: 'REFUNDED', paidAt: jourUtc(-8) },
+  });
 
   avis(koffi, rodrigue, 5, 'Ponctuel et très prudent.', -20);
   avis(amina, rodrigue, 5, null, -15);

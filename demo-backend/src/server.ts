@@ -6,6 +6,7 @@ import { semerBase } from './seed.ts';
 import { viderSessions } from './sessions.ts';
 import { journal, routesControle } from './routes/controle.ts';
 import { routesApi } from './routes/index.ts';
+import { creerPagePaiement } from './page_paiement.ts';
 
 const PREFIXE = '/api/v1';
 
@@ -75,5 +76,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const port = Number(process.env.DEMO_PORT ?? 8787);
   creerServeur({ modeTest }).listen(port, '127.0.0.1', () => {
     console.log(`Serveur de démonstration TAKOLIVEM sur http://127.0.0.1:${port}${PREFIXE}${modeTest ? ' (mode test)' : ''}`);
+  });
+  // The card payments' hosted page, over https like a real provider's.
+  const portPaiement = Number(process.env.DEMO_PAIEMENT_PORT ?? 8443);
+  creerPagePaiement().listen(portPaiement, '127.0.0.1', () => {
+    console.log(`Page de paiement par carte sur https://127.0.0.1:${portPaiement}/payer/…`);
   });
 }

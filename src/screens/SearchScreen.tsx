@@ -36,9 +36,9 @@ import { BadgeBestDriver, MentionCasier, etoiles } from '../widgets/avis';
 import { ClocheNotifications } from '../widgets/cloche_notifications';
 import { PageOnglet } from '../widgets/entete_onglet';
 import { ChampsAvecInversion, Localite, LocaliteField } from '../widgets/localite_field';
-import { choisirDate, minuitLocal } from '../widgets/selecteur_date';
+import { choisirDate, dateIso, minuitLocal } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
-import { TirerPourRafraichir } from '../widgets/tirer_rafraichir';
+import { ListeTirable } from '../widgets/liste_tirable';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { DemandeTrajetScreen } from './DemandeTrajetScreen';
 import { TripDetailScreen } from './TripDetailScreen';
@@ -73,7 +73,7 @@ const deux = (n: number) => String(n).padStart(2, '0');
 export function cheminRecherche(f: FormulaireRecherche): string {
   const d = encodeURIComponent(f.depart?.nom ?? '');
   const a = encodeURIComponent(f.destination?.nom ?? '');
-  const date = f.date ? `&date=${f.date.getFullYear()}-${deux(f.date.getMonth() + 1)}-${deux(f.date.getDate())}` : '';
+  const date = f.date ? `&date=${dateIso(f.date)}` : '';
   const clim = f.clim === 'tous' ? '' : `&clim=${f.clim}`;
   return `/trips/search?departure=${d}&destination=${a}${date}${clim}${f.reguliers ? '&reguliers=1' : ''}${f.femmes ? '&femmes=1' : ''}`;
 }
@@ -192,19 +192,30 @@ export function SearchScreen() {
   );
 }
 
+/** What a search gives: the results, whether one runs, whether one has ended. */
+interface SortieRecherche {
+  resultats: Json[];
+  occupe: boolean;
+  cherche: boolean;
+}
+
 function CorpsRecherche({ lien }: { lien: LienEnTete }) {
   const monte = useMonte();
   const [etat, setEtat] = useState<EtatRecherche>({ ...FORMULAIRE_INITIAL, resultats: [], occupe: false, cherche: false, compteAccueil: 0, compteInversion: 0 });
   const etatRef = useRef(etat);
   const derniere = useRef(0);
+  // A search's outcome is told to the parts that show it (the results, the buttons), not to the whole form.
+  const [sortie] = useState(() => new Notifieur<SortieRecherche>({ resultats: [], occupe: false, cherche: false }));
 
   // Every action reads and writes through the ref, so one set of them, made once, serves the tab for its whole
   // life: the listeners keep them, and the memoised criteria are not redrawn by a reply.
   const [actions] = useState(() => {
     const maj = (p: Partial<EtatRecherche>) => {
       etatRef.current = { ...etatRef.current, ...p };
-      setEtat(etatRef.current);
-      lien.signalerOccupe(etatRef.current.occupe);
+      const { resultats, occupe, cherche } = etatRef.current;
+      if (Object.keys(p).some((k) => k !== 'resultats' && k !== 'occupe' && k !== 'cherche')) setEtat(etatRef.current);
+      sortie.valeur = { resultats, occupe, cherche };
+      lien.signalerOccupe(occupe);
     };
     const search = async () => {
       const numero = ++derniere.current;
@@ -267,9 +278,6 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
     };
   }, [actions]);
 
-  const aucunResultat = etat.cherche && !etat.occupe && etat.resultats.length === 0;
-  const deuxLieux = etat.depart !== null && etat.destination !== null;
-
   return (
     <>
       <div className="tk-criteres">
@@ -284,29 +292,40 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
           femmes={etat.femmes}
           actions={actions}
         />
-        <BoutonRechercher occupe={etat.occupe} surClic={search} />
+        <BoutonRechercher sortie={sortie} surClic={search} />
       </div>
-      <TirerPourRafraichir surRafraichir={search}>
-        {aucunResultat ? (
-          <AucunResultat
-            alerte={deuxLieux ? <AlerteAxe depart={etat.depart} destination={etat.destination} grand /> : null}
-            surDemander={deuxLieux ? actions.demander : null}
-          />
-        ) : (
-          <ListeResultats resultats={etat.resultats} lieuLat={etat.depart?.lieuLat ?? null} lieuLng={etat.depart?.lieuLng ?? null} />
-        )}
-      </TirerPourRafraichir>
+      <ListeTirable surTirer={() => void search()} sx={ZONE_RESULTATS}>
+        {/* Always a little taller than the area: the pull-down works on an empty or short list too; focusable, so
+            that the keyboard can scroll it while it holds no card. */}
+        <div className="tk-zone-resultats" role="region" aria-label="Résultats" tabIndex={0}>
+          <Resultats sortie={sortie} depart={etat.depart} destination={etat.destination} demander={actions.demander} />
+        </div>
+      </ListeTirable>
     </>
   );
 }
 
-const BoutonRechercher = memo(function BoutonRechercher({ occupe, surClic }: { occupe: boolean; surClic: () => Promise<void> }) {
+/** The result area: the cards, or after a search that found nothing, the no-result block. */
+function Resultats({ sortie, depart, destination, demander }: { sortie: Notifieur<SortieRecherche>; depart: Localite | null; destination: Localite | null; demander: () => void }) {
+  const { resultats, occupe, cherche } = useNotifieur(sortie);
+  const deuxLieux = depart !== null && destination !== null;
+  if (cherche && !occupe && resultats.length === 0) {
+    return <AucunResultat alerte={deuxLieux ? <AlerteAxe depart={depart} destination={destination} grand /> : null} surDemander={deuxLieux ? demander : null} />;
+  }
+  return <ListeResultats resultats={resultats} lieuLat={depart?.lieuLat ?? null} lieuLng={depart?.lieuLng ?? null} />;
+}
+
+// Its size comes from the page, never from its content: a change of the list is laid out inside it alone.
+const ZONE_RESULTATS = { minHeight: 0, contain: 'strict', position: 'relative' } as const;
+
+function BoutonRechercher({ sortie, surClic }: { sortie: Notifieur<SortieRecherche>; surClic: () => Promise<void> }) {
+  const { occupe } = useNotifieur(sortie);
   return (
     <Button variant="contained" size="large" fullWidth disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void surClic()}>
       {occupe ? 'Recherche...' : 'RECHERCHER'}
     </Button>
   );
-});
+}
 
 function BoutonRafraichir({ lien }: { lien: LienEnTete }) {
   const occupe = useNotifieur(lien.occupe);
@@ -527,7 +546,7 @@ const ListeResultats = memo(function ListeResultats({ resultats, lieuLat, lieuLn
     // Without an observer (old browsers, tests) every card is drawn.
     if (!reste || !el || typeof IntersectionObserver === 'undefined') return;
     const o = new IntersectionObserver((e) => e.some((x) => x.isIntersecting) && setMontres((n) => n + LOT), {
-      root: el.closest('[data-defilement]'),
+      root: el.closest('.tk-zone-resultats')?.parentElement ?? null,
       rootMargin: '0px 0px 300px 0px',
     });
     o.observe(el);

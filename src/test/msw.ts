@@ -7,7 +7,7 @@ import { AppConfig } from '../core/config';
 export const BASE = AppConfig.baseUrl;
 
 /**
- * Empty answers to the loads the shell's pages start by themselves (home feed, bell, next departures), so that a
+ * Empty answers to the loads the shell's pages start by themselves (home feed, bell, next departures, bookings and credit), so that a
  * test about something else need not list them. A test of one of them puts its own handler first.
  */
 export const chargementsDeFond = [
@@ -16,6 +16,8 @@ export const chargementsDeFond = [
   http.get(`${BASE}/bookings`, () => HttpResponse.json([])),
   http.get(`${BASE}/drivers/me`, () => HttpResponse.json(null)),
   http.get(`${BASE}/trips/mine`, () => HttpResponse.json([])),
+  http.get(`${BASE}/lignes/abonnements/mes`, () => HttpResponse.json([])),
+  http.get(`${BASE}/payments/avoir`, () => HttpResponse.json({ avoir: 0, remboursable: 0 })),
 ];
 
 /** An MSW server for one test file, failing on any request it has no handler for but the background loads. */

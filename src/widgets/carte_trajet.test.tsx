@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CartesMemoire, installerCartes } from '../platform/carte_tuilee';
@@ -56,6 +56,7 @@ describe('CarteTrajet', () => {
     repondre({ points, depart: DEPART, arrivee: ARRIVEE });
     render(<CarteTrajet tripId="a/b" voiture={null} />);
     expect(await screen.findByText('© les contributeurs OpenStreetMap')).toBeInTheDocument();
+    await waitFor(() => expect(double.creees).toHaveLength(1));
     expect(demandes).toEqual(['a/b']);
     const [carte] = double.creees;
     expect(carte.options.ligne).toEqual({ points: points.map(([lat, lng]) => ({ lat, lng })), couleur: '#1557D9', epaisseur: 4 });
@@ -74,6 +75,7 @@ describe('CarteTrajet', () => {
     repondre({ points, depart: DEPART, arrivee: ARRIVEE });
     render(<CarteTrajet tripId="t" voiture={null} />);
     await screen.findByText('Porto-Novo');
+    await waitFor(() => expect(double.creees).toHaveLength(1));
     expect(double.creees[0].options.ligne).toBeNull();
     expect(double.creees[0].options.marqueurs).toHaveLength(2);
   });
@@ -95,6 +97,7 @@ describe('CarteTrajet', () => {
     repondre({ points: [], depart: DEPART, arrivee: ARRIVEE });
     const { rerender } = render(<CarteTrajet tripId="t" voiture={{ lat: 6.1, lng: 2.1 }} />);
     expect(await screen.findByText('Voiture')).toBeInTheDocument();
+    await waitFor(() => expect(double.creees).toHaveLength(1));
     const [carte] = double.creees;
     expect(carte.options.cadrage).toContainEqual({ lat: 6.1, lng: 2.1 });
     rerender(<CarteTrajet tripId="t" voiture={{ lat: 6.2, lng: 2.2 }} />);

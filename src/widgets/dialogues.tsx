@@ -5,10 +5,15 @@ import { navigateurGlobal, useRoute } from '../core/navigateur';
 
 type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
 
-function DialogueRoute<T>({ rendu, large }: { rendu: Rendu<T>; large: boolean }) {
+function DialogueRoute<T>({ rendu, large, toucherDehors }: { rendu: Rendu<T>; large: boolean; toucherDehors: boolean }) {
   const { fermer } = useRoute();
   return (
-    <Dialog open onClose={() => fermer(undefined)} {...(large ? { fullWidth: true, slotProps: { paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } } } : {})}>
+    <Dialog
+      open
+      onClose={(_e, raison) => {
+        if (raison !== 'backdropClick' || toucherDehors) fermer(undefined);
+      }}
+      {...(large ? { fullWidth: true, slotProps: { paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } } } : {})}>
       {rendu((r) => fermer(r))}
     </Dialog>
   );
@@ -31,9 +36,13 @@ function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
 /**
  * A dialog carried as a route; resolves with what it was closed with (undefined on a tap outside or Escape).
  * `large`: the dialog takes the screen's width but for a small margin (a calendar's 48 px days need it on a phone).
+ * `toucherDehors` false: a tap outside leaves it open (the back key still closes it).
  */
-export function montrerDialogue<T>(rendu: Rendu<T>, { ecran, large = false }: { ecran: string; large?: boolean }): Promise<T | undefined> {
-  return navigateurGlobal.push<T>(<DialogueRoute rendu={rendu} large={large} />, { ecran, genre: 'dialog' });
+export function montrerDialogue<T>(
+  rendu: Rendu<T>,
+  { ecran, large = false, toucherDehors = true }: { ecran: string; large?: boolean; toucherDehors?: boolean },
+): Promise<T | undefined> {
+  return navigateurGlobal.push<T>(<DialogueRoute rendu={rendu} large={large} toucherDehors={toucherDehors} />, { ecran, genre: 'dialog' });
 }
 
 /** A bottom sheet carried as a route, like a dialog; `nom` names it for screen readers when it shows no title. */

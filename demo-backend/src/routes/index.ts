@@ -13,6 +13,8 @@ import { routesNotifications } from './notifications.ts';
 import { routesAvis } from './avis.ts';
 import { routesCarte } from './carte.ts';
 import { routesReservations } from './reservations.ts';
+import { routesPaiements } from './paiements.ts';
+import { routesAbonnements } from './abonnements.ts';
 import { routesProfil } from './profil.ts';
 import { routesCercles } from './cercles.ts';
 import { routesRemarques } from './remarques.ts';
@@ -34,6 +36,8 @@ export function routesApi(r: Routeur): void {
   routesAvis(r);
   routesCarte(r);
   routesReservations(r);
+  routesPaiements(r);
+  routesAbonnements(r);
   routesProfil(r);
   routesCercles(r);
   routesRemarques(r);

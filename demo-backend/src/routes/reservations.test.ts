@@ -97,6 +97,20 @@ describe('POST /bookings', () => {
   });
 });
 
+describe('GET /bookings', () => {
+  it('lists the passenger’s own bookings only, trips to come first, each with its trip, driver and vehicle', async () => {
+    const r = await client.api('GET', '/bookings', { jeton: await client.session(KOFFI) });
+    expect(r.corps.map((b: { id: string }) => b.id)).toEqual([IDS.reservationKoffi, IDS.reservationKoffiPassee]);
+    expect(r.corps[0]).toMatchObject({
+      status: 'CONFIRMED',
+      boardingCode: expect.stringMatching(/^\d{6}$/),
+      trip: { id: IDS.trajetCotonouPortoNovo, vehicle: { plate: 'AB 4521 RB' }, driver: { user: { firstName: 'Rodrigue', phone: '+22995345678' } } },
+    });
+    expect(JSON.stringify(r.corps)).not.toMatch(/passengerId|tripId|avisPassager/);
+    expect((await client.api('GET', '/bookings')).statut).toBe(401);
+  });
+});
+
 describe('the map card', () => {
   it('draws the route from the departure through the meeting point and the stop to the destination', async () => {
     const { corps } = await client.api('GET', `/trips/${IDS.trajetCotonouPortoNovo}/itineraire`);

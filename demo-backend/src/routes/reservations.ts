@@ -13,6 +13,7 @@ import {
   trajetOuErreur,
 } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
+import { avancerPaiements } from './paiements.ts';
 
 const PLACES_MAX = 8;
 
@@ -25,7 +26,7 @@ function texteOptionnel(corps: Corps, cle: string, max: number): string | null {
 }
 
 /** Why a trip cannot be booked now, or null. */
-function fermeture(t: Corps): string | null {
+export function fermeture(t: Corps): string | null {
   if (t.status === 'CANCELLED') return 'Ce trajet a été annulé par le conducteur.';
   const depart = departDe(t);
   if (t.status === 'IN_PROGRESS' || t.status === 'COMPLETED' || (depart !== null && depart.getTime() <= Date.now())) return 'Ce trajet est déjà parti.';
@@ -40,8 +41,26 @@ export function verifierPlaces(t: Corps, places: number): void {
   if (places > libres) throw new ErreurHttp(409, `Plus assez de places : il en reste ${libres}.`);
 }
 
+/** The order of the bookings list: trips to come first, soonest first; then the others, latest first. */
+function ordreReservations(a: Corps, b: Corps): number {
+  const ta = etat.trajets.get(String(a.tripId));
+  const tb = etat.trajets.get(String(b.tripId));
+  const da = (ta && departDe(ta)?.getTime()) ?? 0;
+  const db = (tb && departDe(tb)?.getTime()) ?? 0;
+  const va = ta !== undefined && aVenir(ta) ? 0 : 1;
+  const vb = tb !== undefined && aVenir(tb) ? 0 : 1;
+  return va - vb || (va === 0 ? da - db : db - da);
+}
+
 /** Seat booking: the seats are blocked at once, the fee is paid afterwards from the bookings tab. */
 export function routesReservations(r: Routeur): void {
+  r.get('/bookings', (req) => {
+    const moi = utilisateurConnecte(req).profil.id;
+    avancerPaiements();
+    const miennes = [...etat.reservations.values()].filter((b) => b.passengerId === moi).sort(ordreReservations);
+    return ok(miennes.map(reservationVue));
+  });
+
   r.post('/bookings', (req) => {
     const u = utilisateurConnecte(req);
     const moi = u.profil.id;

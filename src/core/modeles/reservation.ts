@@ -8,12 +8,12 @@ import { carteOuVide, entier, entierOuNul, texte, texteOuNul, type Json } from '
 export type Booking = Json;
 export type LineSubscription = Json;
 
-/** Chip colours of the booking statuses. */
+/** Chip colours of the booking statuses: shades dark enough for the chip's white text (contrast above 4.5:1). */
 export const COULEURS_STATUT = {
-  orange: '#FF9800',
-  vert: '#4CAF50',
-  rouge: '#F44336',
-  bleuGris: '#607D8B',
+  orange: '#B45309',
+  vert: '#15803D',
+  rouge: '#C62828',
+  bleuGris: '#546E7A',
 } as const;
 
 const STATUTS: Record<string, { libelle: string; couleur: string }> = {

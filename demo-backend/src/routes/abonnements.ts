@@ -1,0 +1,90 @@
+import { ErreurHttp, ok, type Corps, type Routeur } from '../http.ts';
+import { etat, nouvelId, surReinitialisation } from '../etat.ts';
+import { aVenir, departDe, maintenant, prendrePlaces, referenceReservation } from '../domaine.ts';
+import { utilisateurConnecte } from '../sessions.ts';
+import { IDS } from '../seed.ts';
+import { abonnements, avancerPaiements, demarrerPaiement, reponsePaiement } from './paiements.ts';
+
+/** A subscription as its passenger reads it: the line by name, the days, the fee paid once and the cash per boarding. */
+function abonnementVu(s: Corps): Corps {
+  const ligne = etat.lignes.get(String(s.ligneId));
+  return {
+    id: s.id,
+    status: s.status,
+    ligne: { id: s.ligneId, nom: ligne?.nom ?? '' },
+    nbJours: s.nbJours,
+    feeTotal: s.feeTotal,
+    remisePct: s.remisePct,
+    cashParJour: s.cashParJour,
+    createdAt: s.createdAt,
+  };
+}
+
+/** Subscribes a passenger to the next days of a line: one blocked seat per day, one fee for them all. */
+export function abonner(ligneId: string, passengerId: string, nbJours: number, remisePct: number): Corps {
+  const ligne = etat.lignes.get(ligneId);
+  if (!ligne) throw new ErreurHttp(404, 'Ligne introuvable');
+  const jours = [...etat.trajets.values()]
+    .filter((t) => t.ligneId === ligneId && aVenir(t))
+    .sort((a, b) => (departDe(a)?.getTime() ?? 0) - (departDe(b)?.getTime() ?? 0))
+    .slice(0, nbJours);
+  const frais = Number(ligne.fraisParPlace ?? 0) * jours.length;
+  const s: Corps = {
+    id: nouvelId(),
+    status: 'PENDING',
+    ligneId,
+    passengerId,
+    nbJours: jours.length,
+    feeTotal: Math.round((frais * (100 - remisePct)) / 100),
+    remisePct,
+    cashParJour: Number(ligne.contribution ?? 0),
+    createdAt: maintenant(),
+  };
+  abonnements().set(String(s.id), s);
+  for (const t of jours) {
+    const b: Corps = {
+      id: nouvelId(), status: 'PENDING', seats: 1, seatPrice: t.contribution, cashAmount: Number(t.contribution ?? 0), serviceFee: 0,
+      bookingReference: referenceReservation(), pourNom: '', pourTel: '', arret: null, abonnementId: s.id,
+      avisPassager: false, avisConducteur: false, payment: {}, createdAt: maintenant(), tripId: t.id, passengerId,
+    };
+    etat.reservations.set(String(b.id), b);
+    prendrePlaces(t, 1);
+  }
+  return s;
+}
+
+surReinitialisation(() => {
+  etat.modules.set('abonnements', new Map());
+  // Amina's subscription to Mathieu's morning line, not paid yet.
+  abonner(IDS.ligneMathieu, IDS.amina, 4, 20);
+});
+
+function abonnementDuPassager(id: string, userId: string): Corps {
+  const s = abonnements().get(id);
+  if (!s) throw new ErreurHttp(404, 'Abonnement introuvable');
+  if (s.passengerId !== userId) throw new ErreurHttp(403, 'Cet abonnement ne vous appartient pas.');
+  return s;
+}
+
+/** The passenger's line subscriptions and their one fee, paid like a booking's (the credit is not used for them). */
+export function routesAbonnements(r: Routeur): void {
+  r.get('/lignes/abonnements/mes', (req) => {
+    const userId = utilisateurConnecte(req).profil.id;
+    avancerPaiements();
+    return ok([...abonnements().values()].filter((s) => s.passengerId === userId).map(abonnementVu));
+  });
+
+  r.post('/lignes/abonnements/:id/payer', (req) => {
+    const userId = utilisateurConnecte(req).profil.id;
+    const s = abonnementDuPassager(req.params.id, userId);
+    const p = demarrerPaiement(req, userId, { type: 'abonnement', id: String(s.id) }, Number(s.feeTotal ?? 0), { avecAvoir: false });
+    return ok(reponsePaiement(p));
+  });
+
+  r.get('/lignes/abonnements/:id/statut', (req) => {
+    const userId = utilisateurConnecte(req).profil.id;
+    const s = abonnementDuPassager(req.params.id, userId);
+    avancerPaiements();
+    return ok({ status: s.status });
+  });
+}
