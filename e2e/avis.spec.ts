@@ -36,14 +36,22 @@ test('the pill names the screen on top, hides under a dialog and the keyboard, a
   await expect(pilule(page)).toBeVisible();
   await verifierAccessibilite(page);
 
-  // The home tab: a remark sent signed out reaches the team with the screen's name and the version.
+  // The home tab is named by its tab.
   await ouvrirFeuille(page, 'Accueil');
   await verifierAccessibilite(page);
+  await fermerFeuille(page);
+
+  // A page pushed over the shell is named by the table: a remark sent from it, signed out, reaches the team with
+  // that name and the version.
+  await page.getByRole('button', { name: 'Comment ça marche ? L’aide' }).click();
+  await expect(page.getByRole('heading', { name: 'Aide', exact: true })).toBeVisible();
+  await ouvrirFeuille(page, 'Aide');
   await feuille(page).getByRole('radio', { name: 'Une idée' }).click();
   const champ = feuille(page).getByPlaceholder('Dites-nous ce qui s’est passé…');
   await champ.fill('ok');
   await feuille(page).getByRole('button', { name: 'Envoyer' }).click();
   await expect(feuille(page).getByText('Écrivez quelques mots avant d’envoyer.')).toBeVisible();
+  await verifierAccessibilite(page);
   await champ.fill('  Un départ depuis Godomey serait pratique.  ');
   await feuille(page).getByRole('button', { name: 'Envoyer' }).click();
   await expect(page.getByText('Merci ! Votre remarque est transmise à l’équipe TAKOLIVEM.')).toBeVisible();
@@ -52,20 +60,17 @@ test('the pill names the screen on top, hides under a dialog and the keyboard, a
     expect.objectContaining({
       categorie: 'IDEE',
       texte: 'Un départ depuis Godomey serait pratique.',
-      ecran: 'Accueil',
+      ecran: 'Aide',
       version: '2026-11-15a',
       appareil: 'appli · android · 390×844',
       userId: null,
     }),
   ]);
-
-  // A page pushed over the shell is named by the table; back on the shell, the tab is named again.
-  await page.getByRole('button', { name: 'Comment ça marche ? L’aide' }).click();
-  await expect(page.getByRole('heading', { name: 'Aide', exact: true })).toBeVisible();
-  await ouvrirFeuille(page, 'Aide');
-  await fermerFeuille(page);
+  // Back on the shell, the tab is named again.
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(barreOnglets(page)).toBeVisible();
+  await ouvrirFeuille(page, 'Accueil');
+  await fermerFeuille(page);
 
   // The search tab, then its calendar dialog, under which the pill hides.
   await onglet(page, 'Rechercher').click();
@@ -83,8 +88,10 @@ test('the pill names the screen on top, hides under a dialog and the keyboard, a
   await expect(page.getByRole('heading', { name: 'Connexion', exact: true })).toBeVisible();
   await ouvrirFeuille(page, 'Connexion');
   await fermerFeuille(page);
+  // A focused field alone is not the keyboard; the keyboard takes the bottom of the screen, as the app's web view
+  // (and with it the visual viewport) is resized above it.
   await page.getByLabel('Téléphone').focus();
-  // The keyboard takes the bottom of the screen, as the app's web view is resized above it.
+  await expect(pilule(page)).toBeVisible();
   await page.setViewportSize({ width: 390, height: 500 });
   await expect(pilule(page)).toHaveCount(0);
   await page.setViewportSize({ width: 390, height: 844 });

@@ -206,7 +206,7 @@ export function DriverScreen() {
     const publie = await pousserPageDifferee<typeof import('./PublishTripScreen'), boolean>(
       () => import('./PublishTripScreen'),
       (m) => <m.PublishTripScreen vehicules={verifies} modele={copie} />,
-      { ecran: 'PublishTripScreen' },
+      'PublishTripScreen',
     );
     if (publie === true && monte.current) void load();
   };
@@ -215,7 +215,7 @@ export function DriverScreen() {
     const cree = await pousserPageDifferee<typeof import('./VehicleFormScreen'), boolean>(
       () => import('./VehicleFormScreen'),
       (m) => <m.VehicleFormScreen />,
-      { ecran: 'VehicleFormScreen' },
+      'VehicleFormScreen',
     );
     if (cree === true && monte.current) void load();
   };
@@ -228,14 +228,14 @@ export function DriverScreen() {
   };
 
   const uploadDocuments = () =>
-    ouvrirPieces(() => pousserPageDifferee(() => import('./DriverDocumentsScreen'), (m) => <m.DriverDocumentsScreen />, { ecran: 'DriverDocumentsScreen' }));
+    ouvrirPieces(() => pousserPageDifferee(() => import('./DriverDocumentsScreen'), (m) => <m.DriverDocumentsScreen />, 'DriverDocumentsScreen'));
 
   const ouvrirPiecesVehicule = (v: Json) =>
     ouvrirPieces(() =>
       pousserPageDifferee(
         () => import('./VehicleDocumentsScreen'),
         (m) => <m.VehicleDocumentsScreen vehiculeId={texte(v, 'id')} libelle={libelleVehicule(v)} />,
-        { ecran: 'VehicleDocumentsScreen' },
+        'VehicleDocumentsScreen',
       ),
     );
 

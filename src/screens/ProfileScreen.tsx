@@ -418,27 +418,27 @@ const LIGNES: readonly Ligne[] = [
     titre: 'Mes cercles',
     sousTitre: 'Collègues, église, quartier : covoiturer entre gens qui se connaissent',
     icone: Groups,
-    ouvrir: () => void pousserPageDifferee(() => import('./MesCerclesScreen'), (m) => <m.MesCerclesScreen />, { ecran: 'MesCerclesScreen' }),
+    ouvrir: () => void pousserPageDifferee(() => import('./MesCerclesScreen'), (m) => <m.MesCerclesScreen />, 'MesCerclesScreen'),
   },
   {
     titre: 'Mes alertes de trajet',
     icone: NotificationsActiveOutlined,
-    ouvrir: () => void pousserPageDifferee(() => import('./MesAlertesScreen'), (m) => <m.MesAlertesScreen />, { ecran: 'MesAlertesScreen' }),
+    ouvrir: () => void pousserPageDifferee(() => import('./MesAlertesScreen'), (m) => <m.MesAlertesScreen />, 'MesAlertesScreen'),
   },
   {
     titre: 'Mes demandes de trajet',
     icone: RecordVoiceOverOutlined,
-    ouvrir: () => void pousserPageDifferee(() => import('./MesDemandesScreen'), (m) => <m.MesDemandesScreen />, { ecran: 'MesDemandesScreen' }),
+    ouvrir: () => void pousserPageDifferee(() => import('./MesDemandesScreen'), (m) => <m.MesDemandesScreen />, 'MesDemandesScreen'),
   },
   {
     titre: 'Aide : comment ça marche',
     icone: HelpOutline,
-    ouvrir: () => void pousserPageDifferee(() => import('./AideScreen'), (m) => <m.AideScreen />, { ecran: 'AideScreen' }),
+    ouvrir: () => void pousserPageDifferee(() => import('./AideScreen'), (m) => <m.AideScreen />, 'AideScreen'),
   },
   {
     titre: "Conditions d'utilisation et confidentialité",
     icone: DescriptionOutlined,
-    ouvrir: () => void pousserPageDifferee(() => import('./ConditionsScreen'), (m) => <m.ConditionsScreen />, { ecran: 'ConditionsScreen' }),
+    ouvrir: () => void pousserPageDifferee(() => import('./ConditionsScreen'), (m) => <m.ConditionsScreen />, 'ConditionsScreen'),
   },
 ];
 
@@ -456,7 +456,7 @@ const LignesNavigation = memo(function LignesNavigation() {
       ))}
       <ListItemButton
         onClick={() =>
-          void pousserPageDifferee(() => import('./SupprimerCompteScreen'), (m) => <m.SupprimerCompteScreen />, { ecran: 'SupprimerCompteScreen' })
+          void pousserPageDifferee(() => import('./SupprimerCompteScreen'), (m) => <m.SupprimerCompteScreen />, 'SupprimerCompteScreen')
         }
       >
         <ListItemIcon sx={{ color: ROUGE }}>

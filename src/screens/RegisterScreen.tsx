@@ -24,7 +24,7 @@ export const VERSION_CONDITIONS = 'Projet du 14 novembre 2026';
 
 // The terms page loads on first use.
 const lireConditions = () =>
-  void pousserPageDifferee(() => import('./ConditionsScreen'), (m) => <m.ConditionsScreen />, { ecran: 'ConditionsScreen' });
+  void pousserPageDifferee(() => import('./ConditionsScreen'), (m) => <m.ConditionsScreen />, 'ConditionsScreen');
 
 const TELEPHONE = /^\+?[0-9]{8,15}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

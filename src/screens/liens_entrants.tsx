@@ -10,5 +10,5 @@ export async function ouvrirLienEntrant(): Promise<void> {
   if (code === '') return;
   url.searchParams.delete('cercle');
   window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-  await pousserPageDifferee(() => import('./MesCerclesScreen'), (m) => <m.MesCerclesScreen codeInvitation={code} />, { ecran: 'MesCerclesScreen' });
+  await pousserPageDifferee(() => import('./MesCerclesScreen'), (m) => <m.MesCerclesScreen codeInvitation={code} />, 'MesCerclesScreen');
 }

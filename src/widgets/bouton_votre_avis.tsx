@@ -179,7 +179,7 @@ function FenetreAvis({ nomEcran, fermer }: { nomEcran: string; fermer: (envoye?:
         }}
         error={erreur !== null}
         helperText={erreur ?? undefined}
-        slotProps={{ htmlInput: { maxLength: LONGUEUR_MAX } }}
+        slotProps={{ htmlInput: { maxLength: LONGUEUR_MAX, 'aria-label': 'Votre remarque' } }}
       />
       <Typography sx={{ fontSize: 12.5, color: GRIS_TEXTE }}>
         Envoyé avec : l’écran « {nomEcran} », la version de l’appli et le modèle du téléphone.

@@ -40,12 +40,12 @@ function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
  */
 export function montrerDialogue<T>(
   rendu: Rendu<T>,
-  { ecran, large = false, toucherDehors = true }: { ecran: string; large?: boolean; toucherDehors?: boolean },
+  { ecran = 'dialog', large = false, toucherDehors = true }: { ecran?: string; large?: boolean; toucherDehors?: boolean } = {},
 ): Promise<T | undefined> {
   return navigateurGlobal.push<T>(<DialogueRoute rendu={rendu} large={large} toucherDehors={toucherDehors} />, { ecran, genre: 'dialog' });
 }
 
 /** A bottom sheet carried as a route, like a dialog; `nom` names it for screen readers when it shows no title. */
-export function montrerFeuille<T>(rendu: Rendu<T>, { ecran, nom }: { ecran: string; nom?: string }): Promise<T | undefined> {
+export function montrerFeuille<T>(rendu: Rendu<T>, { ecran = 'sheet', nom }: { ecran?: string; nom?: string } = {}): Promise<T | undefined> {
   return navigateurGlobal.push<T>(<FeuilleRoute rendu={rendu} nom={nom} />, { ecran, genre: 'sheet' });
 }

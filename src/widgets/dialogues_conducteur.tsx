@@ -78,7 +78,7 @@ function DialoguePlaces({ trajet, fermer }: { trajet: Json; fermer: (r?: ChoixPl
 
 /** Seats and price of a trip; nothing when the driver cancels. */
 export function demanderPlaces(trajet: Json): Promise<ChoixPlaces | undefined> {
-  return montrerDialogue<ChoixPlaces>((fermer) => <DialoguePlaces trajet={trajet} fermer={fermer} />, { ecran: 'dialog' });
+  return montrerDialogue<ChoixPlaces>((fermer) => <DialoguePlaces trajet={trajet} fermer={fermer} />);
 }
 
 /** The exact departure hour within the trip's window; nothing for "Plus tard" or a dismissal. */
@@ -99,7 +99,7 @@ export function choisirHeureDepart(trajet: Json): Promise<string | undefined> {
         <Button onClick={() => fermer()}>Plus tard</Button>
       </DialogActions>
     </>
-  ), { ecran: 'dialog' });
+  ));
 }
 
 /** Yes or no, with the given title and text. */
@@ -117,7 +117,7 @@ async function confirmer(titre: string, texte: string, non: string, oui: string,
         </Button>
       </DialogActions>
     </>
-  ), { ecran: 'dialog' });
+  ));
   return r === true;
 }
 
@@ -161,6 +161,6 @@ export async function expliquerPremierTrajet(): Promise<boolean> {
         </Button>
       </DialogActions>
     </>
-  ), { ecran: 'dialog' });
+  ));
   return r === true;
 }

@@ -23,7 +23,7 @@ export async function chargerDiffere<M>(charger: () => Promise<M>): Promise<M | 
 export async function pousserPageDifferee<M, R = unknown>(
   charger: () => Promise<M>,
   page: (module: M) => ReactNode,
-  { ecran }: { ecran: string },
+  ecran: string,
 ): Promise<R | undefined> {
   const module = await chargerDiffere(charger);
   if (module === null) return undefined;

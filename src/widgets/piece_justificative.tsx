@@ -139,7 +139,7 @@ function FeuillePiece({ fermer }: { fermer: (f?: FichierChoisi | null) => void }
 
 /** A photo (camera or gallery, scaled and re-encoded) or a PDF or image file; null when nothing was picked. */
 export async function choisirPiece(): Promise<FichierChoisi | null> {
-  return (await montrerFeuille<FichierChoisi | null>((fermer) => <FeuillePiece fermer={fermer} />, { ecran: 'sheet', nom: 'Ajouter une pièce' })) ?? null;
+  return (await montrerFeuille<FichierChoisi | null>((fermer) => <FeuillePiece fermer={fermer} />, { nom: 'Ajouter une pièce' })) ?? null;
 }
 
 /** The picture format of some bytes, for the Blob that shows them. */
@@ -217,7 +217,7 @@ export async function voirPiece(fichier: string, titre: string): Promise<void> {
     void montrerSnackbar('Cette pièce est un PDF : il est bien déposé, l’équipe le lit au back-office.');
     return;
   }
-  await montrerDialogue<void>((fermer) => <VuePiece fichier={fichier} titre={titre} fermer={() => fermer()} />, { ecran: 'dialog' });
+  await montrerDialogue<void>((fermer) => <VuePiece fichier={fichier} titre={titre} fermer={() => fermer()} />);
 }
 
 /** Asks before a document is deleted; true only for "Supprimer". */
@@ -235,7 +235,7 @@ export async function confirmerRetrait(titre: string, explication: string): Prom
         </Button>
       </DialogActions>
     </>
-  ), { ecran: 'dialog' });
+  ));
   return r === true;
 }
 
