@@ -19,7 +19,6 @@ let clavier: ClavierMemoire;
 let retirerObservateur: () => void;
 
 const pilule = () => screen.queryByRole('button', { name: 'Votre avis' });
-const feuille = () => screen.getByRole('dialog', { name: 'Une remarque sur TAKOLIVEM ?' });
 
 async function pousser(ecran: string, genre?: 'dialog') {
   await act(async () => void navigateurGlobal.push(<div>{ecran}</div>, { ecran, genre }));
@@ -41,9 +40,10 @@ async function demarrer({ onglet = 0 } = {}) {
   await act(async () => void navigateurGlobal.replace(<div>shell</div>, { ecran: 'HomeScreen' }));
 }
 
+/** The sheet's code loads on the first tap. */
 async function ouvrirFeuille() {
   await userEvent.click(pilule()!);
-  return feuille();
+  return screen.findByRole('dialog', { name: 'Une remarque sur TAKOLIVEM ?' });
 }
 
 beforeEach(async () => {

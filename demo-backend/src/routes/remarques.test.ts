@@ -38,6 +38,10 @@ describe('remarks', () => {
     expect(await recues()).toEqual([]);
   });
 
+  it('the length bounds count the text once trimmed', async () => {
+    expect((await client.api('POST', '/remarques', { corps: { ...REMARQUE, texte: ` ${'a'.repeat(1000)}\n` } })).statut).toBe(201);
+  });
+
   it('a token that is sent must be valid', async () => {
     expect((await client.api('POST', '/remarques', { jeton: 'inconnu', corps: REMARQUE })).statut).toBe(401);
     expect(await recues()).toEqual([]);

@@ -19,9 +19,10 @@ function remarqueLue(corps: Corps): Corps {
   const lu: Corps = {};
   for (const [cle, max] of Object.entries(CHAMPS)) {
     const v = corps[cle];
-    if (typeof v !== 'string' || v.trim() === '') throw new ErreurHttp(400, `Texte attendu : ${cle}`);
-    if (v.length > max) throw new ErreurHttp(400, `Texte trop long : ${cle} (${max} caractères au plus)`);
-    lu[cle] = v.trim();
+    const propre = typeof v === 'string' ? v.trim() : '';
+    if (propre === '') throw new ErreurHttp(400, `Texte attendu : ${cle}`);
+    if (propre.length > max) throw new ErreurHttp(400, `Texte trop long : ${cle} (${max} caractères au plus)`);
+    lu[cle] = propre;
   }
   if (!CATEGORIES.has(String(lu.categorie))) throw new ErreurHttp(400, 'Catégorie inconnue');
   if (String(lu.texte).length < 3) throw new ErreurHttp(400, 'Écrivez quelques mots (3 caractères au moins).');
