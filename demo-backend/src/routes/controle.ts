@@ -6,6 +6,7 @@ import { routesControleConduite } from './controle_conduite.ts';
 import { routesControleAccueil } from './accueil.ts';
 import { routesControleNotifications } from './notifications.ts';
 import { routesControleSuivi } from './suivi.ts';
+import { routesControleRemarques } from './remarques.ts';
 
 export interface EntreeJournal {
   methode: string;
@@ -53,6 +54,7 @@ export function routesControle(r: Routeur, reinitialiserTout: () => void): void 
   routesControleAccueil(r);
   routesControleNotifications(r);
   routesControleSuivi(r);
+  routesControleRemarques(r);
 }
 
 /** The one-time code waiting for a phone: tests read it here, the app never can. */

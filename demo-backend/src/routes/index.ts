@@ -19,6 +19,7 @@ import { routesProfil } from './profil.ts';
 import { routesCercles } from './cercles.ts';
 import { routesSuivi } from './suivi.ts';
 import { routesMessages } from './messages.ts';
+import { routesRemarques } from './remarques.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -43,4 +44,5 @@ export function routesApi(r: Routeur): void {
   routesCercles(r);
   routesSuivi(r);
   routesMessages(r);
+  routesRemarques(r);
 }
