@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { ARGUMENTS_CHROMIUM, cheminChromium } from './e2e/chromium';
 import { E2E } from './e2e/ports';
+import { TELEPHONE } from './e2e/telephone';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,12 +13,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E.app}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Porto-Novo',
+    ...TELEPHONE,
     launchOptions: { executablePath: cheminChromium(), args: ARGUMENTS_CHROMIUM },
     trace: 'off',
   },

@@ -7,6 +7,7 @@ import { expect, type Page } from '@playwright/test';
  * every other rule). Each carries `data-couleur-imposee`:
  * - the tab bar's labels, 10.5 px, in the grey #6B7A90 (or the green of "Proposer") on white, dimmed to 45 % while
  *   their tab is locked;
+ * - the live-tracking status line of a booking while no position is known, 14 px in the grey #6B7A90 on white;
  * - the status line of a proof document, 13 px, in the colour of its check state (green #388E3C, orange #EF6C00,
  *   grey #6B7A90 among them);
  * - the chosen mobile-money operator's chip, in that operator's colours (white on Moov's orange #F26B21).

@@ -71,6 +71,10 @@ export const changerStatutTrajet = (tripId: string, status: string) => controle(
 /** The phones the backend holds for departure reminders. */
 export const appareilsInscrits = () => controle<{ token: string; userId: string }[]>('/appareils', undefined, 'GET');
 
+/** The remarks the feedback window sent, oldest first. */
+export const remarquesRecues = () =>
+  controle<{ categorie: string; texte: string; ecran: string; version: string; appareil: string; userId: string | null }[]>('/remarques', undefined, 'GET');
+
 /** Marks the welcome carousel as seen, so the shell shows alone. */
 export async function bienvenueDejaVue(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('takolivem.bienvenue-vue', 'true'));
@@ -91,3 +95,6 @@ export const liensOuverts = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { __takolivem?: { liensOuverts?: { url: string; mode: string }[] } }).__takolivem?.liensOuverts ?? [],
   );
+
+/** The safety alerts the backend kept for the team. */
+export const alertesRecues = () => controle<Record<string, unknown>[]>('/suivi/alertes', undefined, 'GET');

@@ -13,7 +13,7 @@ import { installerPlateformeNative } from './platform/natif';
 import { Api } from './services/api';
 import { TEXTE_CONNEXION } from './services/api_helper';
 import { AuthStore } from './services/auth_store';
-import { ObservateurEcrans } from './widgets/bouton_votre_avis';
+import { ObservateurEcrans } from './widgets/observateur_ecrans';
 import { splashHtml } from './widgets/dessins';
 import './styles.css';
 
@@ -175,7 +175,7 @@ export async function main(): Promise<void> {
   await demarrerFirebase();
   if (!observateurPose) {
     observateurPose = true;
-    navigateurGlobal.ajouterObservateur(new ObservateurEcrans(navigateurGlobal));
+    navigateurGlobal.ajouterObservateur(new ObservateurEcrans());
     void navigateurGlobal.push(<SplashScreen />, { ecran: 'SplashScreen' });
   }
   const racine = createRoot(document.getElementById('root')!);

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { clavier, type EtatClavier } from '../platform/clavier';
 
 type Fonction = (...args: never[]) => unknown;
 
@@ -31,3 +32,6 @@ export function useAuDemarrage(fn: () => void): void {
     courant.current();
   }, []);
 }
+
+/** The on-screen keyboard, redrawn when it shows, hides or changes height. */
+export const useClavier = (): EtatClavier => useSyncExternalStore(clavier.ecouter, clavier.lire);

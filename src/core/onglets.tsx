@@ -3,9 +3,9 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { Localite } from '../widgets/localite_field';
 import { Notifieur } from './notifieur';
+import { ongletAffiche } from './onglet_affiche';
 
-/** The tab shown (0 to 4), and at once the channel through which any component asks for another tab. */
-export const ongletAffiche = new Notifieur<number>(0);
+export { ongletAffiche };
 
 /** A booking whose live-tracking link is to be shared, handed to the bookings tab. */
 export const partageDemande = new Notifieur<string | null>(null);

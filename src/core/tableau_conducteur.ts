@@ -43,20 +43,8 @@ export function departPasseDepuis(trajet: Json, secondes: number, maintenant = D
   return d !== null && maintenant > d.getTime() + secondes * 1000;
 }
 
-/** A window from `avantMs` before the departure moment, until `apresMs` after it (open-ended when null). */
-function dansFenetre(trajet: Json, avantMs: number, apresMs: number | null, maintenant: number): boolean {
-  if (!Trip.actif(trajet)) return false;
-  const d = instantDepart(trajet);
-  if (d === null) return false;
-  return maintenant > d.getTime() - avantMs && (apresMs === null || maintenant < d.getTime() + apresMs);
-}
-
-/** Quick messages are offered from 2 hours before the departure to 12 hours after it, while the trip runs. */
-export const fenetreMessagesRapides = (trajet: Json, maintenant = Date.now()) =>
-  dansFenetre(trajet, 7_200_000, 43_200_000, maintenant);
-
-/** Position sharing opens 90 minutes before the departure and stays open while the trip runs. */
-export const fenetrePartagePosition = (trajet: Json, maintenant = Date.now()) => dansFenetre(trajet, 5_400_000, null, maintenant);
+// The windows of the trip card's quick messages and position sharing, shared with those components.
+export { fenetreMessagesRapides, fenetrePartagePosition } from './fenetres_trajet';
 
 /** "Passager absent" is offered for a confirmed seat 15 minutes after the departure of an open or running trip. */
 export function absenceSignalable(trajet: Json, reservation: Json, maintenant = Date.now()): boolean {

@@ -166,6 +166,41 @@ describe('BookingsScreen', () => {
     expect(c.queryByRole('button', { name: /^Payer/ })).toBeNull();
   });
 
+  /** The trip departing in that many minutes from now, on the phone's clock. */
+  const departDans = (minutes: number): Json => {
+    const d = new Date(Date.now() + minutes * 60_000);
+    const deux = (n: number) => String(n).padStart(2, '0');
+    return { ...TRIP, departureDate: `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}T00:00:00.000Z`, departureTime: `${deux(d.getHours())}:${deux(d.getMinutes())}` };
+  };
+
+  it.each<[string, Json, boolean, boolean]>([
+    ['a paid seat 1 hour before: live tracking and quick messages', { status: 'CONFIRMED', trip: departDans(60) }, true, true],
+    ['a paid seat 100 minutes before: quick messages only', { status: 'CONFIRMED', trip: departDans(100) }, false, true],
+    ['a paid seat 3 hours before: neither', { status: 'CONFIRMED', trip: departDans(180) }, false, false],
+    ['an unpaid seat 1 hour before: neither', { status: 'PENDING', trip: departDans(60) }, false, false],
+    ['a paid seat on a trip its driver cancelled: neither', { status: 'CONFIRMED', trip: { ...departDans(60), status: 'CANCELLED' } }, false, false],
+  ])('%s', async (_cas, b, suivi, messages) => {
+    const demandes: string[] = [];
+    serveur.use(
+      http.get(`${BASE}/bookings/:id/suivi`, ({ params }) => {
+        demandes.push(`suivi ${String(params.id)}`);
+        return HttpResponse.json({});
+      }),
+      http.get(`${BASE}/bookings/:id/messages`, ({ params }) => {
+        demandes.push(`messages ${String(params.id)}`);
+        return HttpResponse.json([]);
+      }),
+    );
+    listes = [[booking('b1', b)]];
+    await monter();
+    const c = within((await carte())[0]);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(c.queryByText('Le conducteur ne partage pas encore sa position.') !== null).toBe(suivi);
+    expect(c.queryByRole('button', { name: 'Je ne me sens pas en sécurité' }) !== null).toBe(suivi);
+    expect(c.queryByRole('button', { name: 'Message rapide' }) !== null).toBe(messages);
+    expect(demandes.sort()).toEqual([...(messages ? ['messages b1'] : []), ...(suivi ? ['suivi b1'] : [])]);
+  });
+
   it.each<[string, Json, string, string | null]>([
     ['an absent passenger', { status: 'CANCELLED', cancelledBy: 'ABSENT', trip: { ...TRIP, status: 'CANCELLED' } }, 'Absent au rendez-vous', 'Le conducteur est parti après 15 minutes d’attente au point de rendez-vous. Le frais de réservation reste dû.'],
     ['a started trip', { status: 'CONFIRMED', trip: { ...TRIP, status: 'IN_PROGRESS' } }, 'Confirmée', 'Le conducteur a démarré le trajet.'],

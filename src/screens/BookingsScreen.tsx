@@ -19,7 +19,7 @@ import { Booking, LineSubscription } from '../core/modeles/reservation';
 import { Trip } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
-import { ongletAffiche, partageDemande } from '../core/onglets';
+import { ongletAffiche } from '../core/onglets';
 import { messageAuConducteur, messageAuVoyageur, ouvrirWhatsApp } from '../core/whatsapp';
 import { liens, lienTelephone } from '../platform/liens';
 import { Api } from '../services/api';
@@ -30,7 +30,7 @@ import { PageOnglet } from '../widgets/entete_onglet';
 import { FilDuTrajet } from '../widgets/fil_du_trajet';
 import { ListeTirable } from '../widgets/liste_tirable';
 import { MessagesRapides } from '../widgets/messages_rapides';
-import { SuiviConducteur } from '../widgets/suivi_conducteur';
+import { SuiviConducteur, usePartageSuiviDemande } from '../widgets/suivi_conducteur';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { BoutonAnnuler, BoutonNoter, BoutonRecu, BoutonReserverANouveau, BoutonSignaler, EncartApresLHeure } from './actions_reservation';
 import { _demanderRemboursement, pay, payable, payerAbonnement, payerTout, type ContexteReservations } from './paiement_frais';
@@ -150,16 +150,10 @@ export function BookingsScreen() {
     const _surOnglet = () => {
       if (ongletAffiche.valeur === 3 && !etatRef.current.chargement) void ctx.load({ discret: true });
     };
-    // Sharing a booking's live-tracking link comes with the live-tracking work: the request waits until then.
-    const _surPartage = () => {};
-    const a = ongletAffiche.ecouter(_surOnglet);
-    const b = partageDemande.ecouter(_surPartage);
-    if (partageDemande.valeur !== null) _surPartage();
-    return () => {
-      a();
-      b();
-    };
+    return ongletAffiche.ecouter(_surOnglet);
   }, [ctx]);
+  // A booking's live-tracking link asked through a push link or a notification.
+  usePartageSuiviDemande(ctx.reservations, () => ctx.load({ discret: true }));
 
   const { reservations, abonnements, avoir, remboursable, chargement, occupe } = etat;
   let corps: ReactNode;
@@ -336,7 +330,7 @@ const CarteReservation = memo(function CarteReservation({ reservation: b, occupe
         </Box>
       )}
       <SuiviConducteur key={`suivi-${id}`} reservation={b} trajet={t} />
-      {status === 'CONFIRMED' && <MessagesRapides key={`msg-${id}`} trajet={t} reservation={b} />}
+      {status === 'CONFIRMED' && MessagesRapides.ouvert(t) && <MessagesRapides key={`msg-${id}`} conducteur={false} id={id} />}
       {apresLHeure(b) && <EncartApresLHeure {...action} />}
       {code !== null && (
         <Box sx={{ bgcolor: '#E8F5E9', border: '1px solid #A5D6A7', borderRadius: '12px', p: 1.5, textAlign: 'center' }}>

@@ -1,11 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../core/json';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { ongletAffiche } from '../core/onglets';
+import { terminerTousLesPartages } from '../core/partages_position';
+import { installerLocalisation, LocalisationNavigateur, LocalisationSimulee } from '../platform/localisation';
 import { installerPreferences, PreferencesMemoire } from '../platform/preferences';
 import { BASE, serveurMsw } from '../test/msw';
+import { trajetPartantDans } from '../test/trajets';
 import { snackbars } from '../widgets/snackbar';
 import { DriverScreen, PERIODE_RECHARGEMENT_MS } from './DriverScreen';
 
@@ -188,3 +191,65 @@ async function tirer() {
     fireEvent.touchEnd(zone);
   });
 }
+
+describe('position sharing', () => {
+  const envois: unknown[] = [];
+  let geo: LocalisationSimulee;
+  const bientot = (t: Json = {}) => trajetPartantDans(30, { totalSeats: 4, reservedSeats: 1, bookings: [reservation('b1')], ...t }, Date.now());
+
+  beforeEach(() => {
+    envois.length = 0;
+    geo = new LocalisationSimulee();
+    installerLocalisation(geo);
+    trajets = () => [bientot()];
+    serveur.use(
+      http.get(`${BASE}/trips/:id/messages`, () => HttpResponse.json([])),
+      http.patch(`${BASE}/trips/:id/position`, async ({ request }) => {
+        envois.push(await request.json());
+        return HttpResponse.json({});
+      }),
+    );
+  });
+  afterEach(async () => {
+    cleanup();
+    await act(async () => {});
+    await terminerTousLesPartages();
+    installerLocalisation(new LocalisationNavigateur());
+  });
+
+  /** A full load, as the pull-down gesture starts it (the list's own indicator is the first refresh icon). */
+  async function chargerEnEntier() {
+    const zone = screen.getAllByTestId('RefreshIcon')[0].parentElement!.parentElement!;
+    await act(async () => {
+      fireEvent.touchStart(zone, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(zone, { touches: [{ clientY: 300 }] });
+      fireEvent.touchEnd(zone);
+    });
+  }
+
+  it('a running share goes on through full loads, a failed one included, and ends once the trip leaves its window', async () => {
+    await monter();
+    // No quiet reload here; the waits below need the real clock to look again.
+    vi.useRealTimers();
+    fireEvent.click(screen.getByRole('switch', { name: 'J’arrive : partager ma position avec mes passagers' }));
+    await waitFor(() => expect(envois).toEqual([{ lat: 6.3654, lng: 2.4183 }]));
+
+    await chargerEnEntier();
+    await waitFor(() => expect(demandesTrajets()).toBe(2));
+    expect(await screen.findByRole('switch', { name: 'J’arrive : vos passagers vous voient approcher.' })).toBeChecked();
+
+    trajets = () => HttpResponse.json({ message: 'Service indisponible' }, { status: 503 });
+    await chargerEnEntier();
+    expect(await screen.findByText('Aucun trajet publié.')).toBeInTheDocument();
+    trajets = () => [bientot()];
+    await chargerEnEntier();
+    expect(await screen.findByRole('switch', { name: 'J’arrive : vos passagers vous voient approcher.' })).toBeChecked();
+    expect(geo.fluxOuverts).toBe(1);
+    expect(envois).toHaveLength(1);
+
+    trajets = () => [bientot({ status: 'COMPLETED' })];
+    await chargerEnEntier();
+    await waitFor(() => expect(envois).toEqual([{ lat: 6.3654, lng: 2.4183 }, { actif: false }]));
+    expect(geo.fluxOuverts).toBe(0);
+  });
+});

@@ -39,6 +39,7 @@ import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
 import { demanderAvis } from '../widgets/avis';
 import { CarteTrajetConducteur, type ActionsTrajet } from '../widgets/carte_trajet_conducteur';
+import { usePartagesPosition } from '../widgets/partage_position';
 import { CarteEtapeSuivante, CarteLigne, CarteVehicule } from '../widgets/cartes_conducteur';
 import { ClocheNotifications } from '../widgets/cloche_notifications';
 import { DemandesPassagers } from '../widgets/demandes_passagers';
@@ -103,6 +104,11 @@ export function DriverScreen() {
   const chargementsComplets = useRef(0);
   /** Bookings aboard at the last load; null until the first successful one (the baseline). */
   const connues = useRef<Set<string> | null>(null);
+  /** The trips shown come from the backend's answer, not from a failed load that emptied the list. */
+  const [trajetsRecus, setTrajetsRecus] = useState(false);
+  // The running position shares live here, above the cards that a full load builds anew: only a list the backend
+  // gave ends the shares of the trips it no longer holds.
+  usePartagesPosition(chargement || !trajetsRecus ? null : trajets);
   const courant = useRef({ dossier, trajets });
   useEffect(() => {
     courant.current = { dossier, trajets };
@@ -136,6 +142,7 @@ export function DriverScreen() {
       if (d === null || !DriverProfile.estVerifie(d)) {
         setDossier(d);
         setTrajets([]);
+        setTrajetsRecus(rep !== undefined);
         setLignes([]);
         return;
       }
@@ -148,6 +155,7 @@ export function DriverScreen() {
       setDossier(d);
       if (nouveauxTrajets !== null) setTrajets(nouveauxTrajets);
       else if (!discret) setTrajets([]);
+      if (nouveauxTrajets !== null || !discret) setTrajetsRecus(nouveauxTrajets !== null);
       if (listeLignes !== undefined) setLignes(listeLignes.filter(estCarte));
     } finally {
       if (!discret) {

@@ -1,32 +1,73 @@
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import type { Navigateur, ObservateurNavigation, Route } from '../core/navigateur';
-import { Notifieur } from '../core/notifieur';
+import { useClavier } from '../core/crochets';
+import { useMonte, type Monte } from '../core/monte';
+import type { Navigateur } from '../core/navigateur';
+import { useNotifieur } from '../core/notifieur';
+import { cibleTactile } from '../theme';
+import { _demarree, _ecran, _fenetres, NOMS_ONGLETS, nomOngletAffiche } from './observateur_ecrans';
+import { chargerDiffere } from './page_differee';
+import { montrerSnackbar } from './snackbar';
 
-/** Follows the screen on top of the navigator for the feedback window. */
-export class ObservateurEcrans implements ObservateurNavigation {
-  static readonly ecranEnHaut = new Notifieur<string | null>(null);
-
-  constructor(private readonly nav: Navigateur) {}
-
-  private suivre(): void {
-    ObservateurEcrans.ecranEnHaut.valeur = this.nav.enHaut?.ecran ?? null;
-  }
-
-  didPush(_route: Route) {
-    this.suivre();
-  }
-  didPop(_route: Route) {
-    this.suivre();
-  }
-  didReplace(_nouvelle: Route) {
-    this.suivre();
-  }
-  didRemove(_route: Route) {
-    this.suivre();
-  }
+/** Opens the feedback sheet for the screen on top; thanks the user once the remark is sent. */
+async function _ouvrir(monte: Monte): Promise<void> {
+  // The shell's name follows the tab shown now, even if no route event has happened since the tab changed.
+  const ecran = NOMS_ONGLETS.includes(_ecran.valeur) ? nomOngletAffiche() : _ecran.valeur;
+  // The sheet loads on the first tap: the frame every page stands in stays light.
+  const fenetre = await chargerDiffere(() => import('./fenetre_avis'));
+  if (fenetre === null || !monte.current) return;
+  const envoye = await fenetre.montrerFenetreAvis(ecran);
+  if (envoye === true && monte.current) void montrerSnackbar('Merci ! Votre remarque est transmise à l’équipe TAKOLIVEM.', { dureeMs: 4000 });
 }
 
-/** The feedback button placed over every page; the button and its window arrive with the feedback work. */
-export function BoutonVotreAvis({ children }: { nav: Navigateur; children: ReactNode }) {
-  return <>{children}</>;
+/** Every page, with the floating "Votre avis" pill over it. */
+export function BoutonVotreAvis({ nav, children }: { nav: Navigateur; children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <CouchePilule nav={nav} />
+    </>
+  );
 }
+
+/** The layer above the pages: redrawn alone when the pill shows or hides, never the pages under it. */
+function CouchePilule({ nav }: { nav: Navigateur }) {
+  const monte = useMonte();
+  const demarree = useNotifieur(_demarree);
+  const fenetres = useNotifieur(_fenetres);
+  const { ouvert } = useClavier();
+  if (!demarree || fenetres >= 1 || ouvert) return null;
+  return (
+    <ButtonBase
+      onClick={() => {
+        if (nav.enHaut !== null) void _ouvrir(monte);
+      }}
+      sx={{
+        position: 'fixed',
+        right: 10,
+        bottom: 'calc(76px + env(safe-area-inset-bottom))',
+        zIndex: (t) => t.zIndex.speedDial,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.625,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: 999,
+        bgcolor: '#FFFFFF',
+        border: '1.5px solid',
+        borderColor: 'primary.main',
+        boxShadow: 2,
+        color: 'primary.main',
+        ...cibleTactile,
+      }}
+    >
+      <ChatBubbleOutline sx={{ fontSize: 16 }} />
+      <Box component="span" sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.2 }}>
+        Votre avis
+      </Box>
+    </ButtonBase>
+  );
+}
+

@@ -1,11 +1,28 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../core/json';
+import { terminerTousLesPartages } from '../core/partages_position';
+import { BASE, serveurMsw } from '../test/msw';
 import { MAINTENANT_FIXE, trajetPartantDans } from '../test/trajets';
 import { CarteTrajetConducteur, type ActionsTrajet } from './carte_trajet_conducteur';
 
 const MAINTENANT = MAINTENANT_FIXE;
+
+// The quick messages load theirs, and a position card that goes ends its share.
+const serveur = serveurMsw();
+beforeEach(() => {
+  serveur.use(
+    http.get(`${BASE}/trips/:id/messages`, () => HttpResponse.json([])),
+    http.patch(`${BASE}/trips/:id/position`, () => HttpResponse.json({ actif: false })),
+  );
+});
+afterEach(async () => {
+  cleanup();
+  await act(async () => {});
+  await terminerTousLesPartages();
+});
 const partantDans = (minutes: number, t: Json = {}) => trajetPartantDans(minutes, { totalSeats: 4, reservedSeats: 1, ...t });
 
 const KOFFI: Json = {
@@ -37,14 +54,22 @@ function dessiner(trajet: Json, { occupe = false, a = actions() } = {}) {
   return a;
 }
 
+// Inside the sharing window, below the position switch; inside the messages window with someone aboard.
+const ALERTE = ['Je ne me sens pas en sécurité', 'Appeler le 117'];
+const MESSAGES = ['Message rapide', 'Voir les nouveaux messages'];
+
 const boutons = () => screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
 
 describe('trip card buttons', () => {
   it.each([
     ['an open trip to come', partantDans(600, { bookings: [KOFFI] }), ['Appeler', 'WhatsApp', 'DÉMARRER', 'Partager', 'Places', 'Annuler']],
-    ['an open trip whose hour passed, nobody aboard', partantDans(-30), ['Annuler', 'Republier']],
-    ['the same with a window still open', partantDans(-30, { fenetreMin: 30 }), ['Confirmer l’heure', 'Annuler', 'Republier']],
-    ['a running trip', partantDans(-30, { status: 'IN_PROGRESS', bookings: [KOFFI] }), ['Appeler', 'Passager absent', 'WhatsApp', 'TERMINER LA COURSE']],
+    ['an open trip whose hour passed, nobody aboard', partantDans(-30), ['Annuler', ...ALERTE, 'Republier']],
+    ['the same with a window still open', partantDans(-30, { fenetreMin: 30 }), ['Confirmer l’heure', 'Annuler', ...ALERTE, 'Republier']],
+    [
+      'a running trip',
+      partantDans(-30, { status: 'IN_PROGRESS', bookings: [KOFFI] }),
+      ['Appeler', 'Passager absent', 'WhatsApp', ...MESSAGES, ...ALERTE, 'TERMINER LA COURSE'],
+    ],
     ['a completed trip', partantDans(-300, { status: 'COMPLETED', bookings: [KOFFI] }), ['Appeler', 'Signaler un problème', 'Noter ce passager', 'Republier']],
     ['a completed trip already rated', partantDans(-300, { status: 'COMPLETED', bookings: [{ ...KOFFI, avisLaisse: true }] }), ['Appeler', 'Signaler un problème', 'Republier']],
   ])('%s: its buttons', (_cas, trajet, attendus) => {
@@ -56,6 +81,23 @@ describe('trip card buttons', () => {
     dessiner(partantDans(-600, { departureTime: '0730', bookings: [KOFFI] }));
     expect(screen.getByText('Publié')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Passager absent' })).toBeNull();
+  });
+
+  it('inside the sharing window, the position switch with the driver’s alert below it; earlier, neither', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(MAINTENANT);
+    try {
+      dessiner(partantDans(89));
+      const interrupteur = screen.getByRole('switch', { name: 'J’arrive : partager ma position avec mes passagers' });
+      const alerte = screen.getByRole('button', { name: 'Je ne me sens pas en sécurité' });
+      expect(interrupteur.compareDocumentPosition(alerte) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      cleanup();
+      dessiner(partantDans(95));
+      expect(screen.queryByRole('switch')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Je ne me sens pas en sécurité' })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('while busy the labelled buttons read "..." and are disabled, "Partager" stays', () => {

@@ -22,6 +22,7 @@ import type { Json } from '../core/json';
 import { Booking } from '../core/modeles/reservation';
 import { titreTrajet, Trip } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
+import { messageAlerteConducteur, messageAlerteProche } from '../core/urgence';
 import {
   absenceSignalable,
   departPasse,
@@ -202,7 +203,7 @@ export const CarteTrajetConducteur = memo(function CarteTrajetConducteur({ traje
           ))}
         </Box>
       )}
-      {passagers.length > 0 && fenetreMessagesRapides(trajet, maintenant) && <MessagesRapides key={`msg-${id}`} trajet={trajet} />}
+      {passagers.length > 0 && fenetreMessagesRapides(trajet, maintenant) && <MessagesRapides key={`msg-${id}`} conducteur id={id} />}
       {ouvert && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 1.5, mt: 1.5 }}>
           {!(passee && passagers.length === 0) && (
@@ -228,7 +229,14 @@ export const CarteTrajetConducteur = memo(function CarteTrajetConducteur({ traje
       {fenetrePartagePosition(trajet, maintenant) && (
         <>
           <PartagePosition key={`pos-${id}`} trajet={trajet} />
-          <AlerteSecurite key={`alerte-${id}`} trajet={trajet} />
+          <AlerteSecurite
+            key={`alerte-${id}`}
+            cheminAlerte={`/trips/${encodeURIComponent(id)}/alerte`}
+            messageEquipe={(lat, lng) => messageAlerteConducteur(structuredClone(trajet), lat, lng)}
+            messageContact={(lat, lng) => messageAlerteProche(structuredClone(trajet), lat, lng, false)}
+            dejaAlerte={false}
+            suivi={false}
+          />
         </>
       )}
       {(statut === 'COMPLETED' || statut === 'CANCELLED' || passee) && (

@@ -5,6 +5,8 @@ import { codeEnAttente } from './auth.ts';
 import { routesControleConduite } from './controle_conduite.ts';
 import { routesControleAccueil } from './accueil.ts';
 import { routesControleNotifications } from './notifications.ts';
+import { routesControleSuivi } from './suivi.ts';
+import { routesControleRemarques } from './remarques.ts';
 
 export interface EntreeJournal {
   methode: string;
@@ -51,6 +53,8 @@ export function routesControle(r: Routeur, reinitialiserTout: () => void): void 
   routesControleConduite(r);
   routesControleAccueil(r);
   routesControleNotifications(r);
+  routesControleSuivi(r);
+  routesControleRemarques(r);
 }
 
 /** The one-time code waiting for a phone: tests read it here, the app never can. */

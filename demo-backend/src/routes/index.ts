@@ -22,6 +22,9 @@ import { routesLignes } from './lignes.ts';
 import { routesAlertes } from './alertes.ts';
 import { routesDemandes } from './demandes.ts';
 import { routesSemaine } from './semaine.ts';
+import { routesSuivi } from './suivi.ts';
+import { routesMessages } from './messages.ts';
+import { routesRemarques } from './remarques.ts';
 
 /** Every operation the app calls, under the /api/v1 base. */
 export function routesApi(r: Routeur): void {
@@ -50,4 +53,7 @@ export function routesApi(r: Routeur): void {
   routesAlertes(r);
   routesDemandes(r);
   routesSemaine(r);
+  routesSuivi(r);
+  routesMessages(r);
+  routesRemarques(r);
 }
