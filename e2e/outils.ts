@@ -10,7 +10,8 @@ export interface Jetons {
 
 export const TELEPHONES = { koffi: '+22997123456', fifame: '+22991567890' } as const;
 
-async function controle<T>(chemin: string, corps?: unknown, methode = 'POST'): Promise<T> {
+/** Calls one of the demo backend's test controls. */
+export async function controle<T = unknown>(chemin: string, corps?: unknown, methode = 'POST'): Promise<T> {
   const r = await fetch(CONTROLE + chemin, {
     method: methode,
     headers: corps === undefined ? {} : { 'Content-Type': 'application/json' },

@@ -1,6 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { barreOnglets, bienvenueDejaVue, deposerSession, ouvrirSession } from './outils';
-import { E2E } from './ports';
+import { barreOnglets, bienvenueDejaVue, controle, deposerSession, ouvrirSession } from './outils';
 
 /** The seeded people of the driver's journeys. */
 export const PERSONNES = {
@@ -16,16 +15,6 @@ export const SEMES = {
   trajetCotonouPortoNovo: 'a1f4c8e2-5b3d-4a97-8e16-2c9d7b4f0a11',
   trajetPortoNovoCotonou: 'e5b8a2c6-9f7b-4e3b-c25a-6a3b1f8d4e15',
 } as const;
-
-async function controle<T = unknown>(chemin: string, corps: unknown): Promise<T> {
-  const r = await fetch(`http://127.0.0.1:${E2E.backend}/__test${chemin}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(corps),
-  });
-  if (!r.ok) throw new Error(`${chemin} : ${r.status} ${await r.text()}`);
-  return (await r.json()) as T;
-}
 
 /** The operators' checks, as the test controls stand in for them. */
 export const verifierConducteur = (phone: string) => controle('/verifier-conducteur', { phone });

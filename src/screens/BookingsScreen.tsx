@@ -12,11 +12,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ouvrirSurLaCarte } from '../core/carte';
-import { dureeLisible, heureDe, jourUtc } from '../core/duree';
+import { dureeLisible, heureDe } from '../core/duree';
 import { entier, estCarte, nombreOuNul, texte, texteOuNul, type Json } from '../core/json';
 import { Vehicle } from '../core/modeles/conducteur';
 import { Booking, LineSubscription } from '../core/modeles/reservation';
-import { Trip } from '../core/modeles/trajet';
+import { instantDepart, jourUtcDuTrajet, Trip } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
 import { ongletAffiche } from '../core/onglets';
@@ -42,13 +42,8 @@ const VERT = '#0C7A36';
  * than two pieces is midnight); whole minutes, cut toward zero, over 60. An unreadable day is infinitely far.
  */
 export function _heuresAvantDepart(trajet: Json, maintenant = Date.now()): number {
-  const j = jourUtc(Trip.departureDate(trajet));
-  if (!j) return Number.POSITIVE_INFINITY;
-  const morceaux = Trip.departureTime(trajet).split(':');
-  const nombreDe = (s: string) => (/^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : 0);
-  const heure = morceaux.length < 2 ? 0 : nombreDe(morceaux[0]);
-  const minute = morceaux.length < 2 ? 0 : nombreDe(morceaux[1]);
-  const depart = new Date(j.annee, j.mois - 1, j.jour, heure, minute);
+  const depart = instantDepart(trajet, { jour: jourUtcDuTrajet(trajet), sansHeureMinuit: true });
+  if (!depart) return Number.POSITIVE_INFINITY;
   return Math.trunc((depart.getTime() - maintenant) / 60_000) / 60;
 }
 

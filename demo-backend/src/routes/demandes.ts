@@ -26,9 +26,14 @@ surReinitialisation(() => {
     destinationCode: 'c:boh', departureDate: jourUtc(4).slice(0, 10), departureTime: '07:30', seats: 2, note: 'Avec un bagage', tripId: null,
     createdAt: jourUtc(-1),
   };
-  d.conducteursPrevenus = conducteursDeLAxe(d).size;
+  d.conducteursPrevenus = conducteursAPrevenir(d).length;
   demandes().set(String(d.id), d);
 });
+
+/** The verified drivers of a request's road, its passenger aside: those told of it. */
+function conducteursAPrevenir(d: Corps): string[] {
+  return [...conducteursDeLAxe(d)].filter((id) => id !== d.passengerId && etat.conducteurs.get(id)?.verificationStatus === 'VERIFIED');
+}
 
 /** Today in Benin, as a plain date. */
 const aujourdhui = (a = Date.now()) => new Date(a + FUSEAU_BENIN_MS).toISOString().slice(0, 10);
@@ -160,7 +165,7 @@ export function routesDemandes(r: Routeur): void {
       tripId: null,
       createdAt: maintenant(),
     };
-    const prevenus = [...conducteursDeLAxe(d)].filter((id) => id !== u.profil.id && etat.conducteurs.get(id)?.verificationStatus === 'VERIFIED');
+    const prevenus = conducteursAPrevenir(d);
     d.conducteursPrevenus = prevenus.length;
     demandes().set(String(d.id), d);
     for (const id of prevenus) {
