@@ -58,15 +58,20 @@ function statutLu(d: Corps): string {
   return String(d.statut);
 }
 
-const vuePassager = (d: Corps): Corps => ({
-  id: d.id,
-  statut: statutLu(d),
+/** What both sides read of a request: where, when, how many and the passenger's word. */
+const trajetDemande = (d: Corps): Corps => ({
   departure: d.departure,
   destination: d.destination,
   departureDate: d.departureDate,
   departureTime: d.departureTime,
   seats: d.seats,
   note: d.note,
+});
+
+const vuePassager = (d: Corps): Corps => ({
+  id: d.id,
+  statut: statutLu(d),
+  ...trajetDemande(d),
   conducteursPrevenus: d.conducteursPrevenus,
   tripId: d.tripId,
 });
@@ -76,12 +81,7 @@ function vueConducteur(d: Corps, conducteurId: string): Corps {
   return {
     id: d.id,
     statut: d.statut,
-    departure: d.departure,
-    destination: d.destination,
-    departureDate: d.departureDate,
-    departureTime: d.departureTime,
-    seats: d.seats,
-    note: d.note,
+    ...trajetDemande(d),
     passenger: { profilePhoto: p.profilePhoto ?? null, firstName: p.firstName ?? '', lastName: p.lastName ?? '' },
     surMonAxe: conducteursDeLAxe(d).has(conducteurId),
   };
