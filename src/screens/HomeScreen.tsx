@@ -10,7 +10,7 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigateurGlobal, useRetour } from '../core/navigateur';
 import { useNotifieur } from '../core/notifieur';
 import { ongletAffiche } from '../core/onglets';
@@ -49,6 +49,7 @@ export const estVerrouille = (i: number) => (ONGLETS[i]?.sessionRequise ?? false
 export function HomeScreen({ premierOnglet = 0 }: { premierOnglet?: number }) {
   const [onglet, setOnglet] = useState(() => (estVerrouille(premierOnglet) ? 0 : premierOnglet));
   const ongletRef = useRef(onglet);
+  const [construites, setConstruites] = useState(() => new Set([onglet]));
   useNotifieur(AuthStore.connecte);
 
   useEffect(() => {
@@ -66,11 +67,13 @@ export function HomeScreen({ premierOnglet = 0 }: { premierOnglet?: number }) {
       }
       ongletRef.current = v;
       setOnglet(v);
+      setConstruites((c) => (c.has(v) ? c : new Set(c).add(v)));
     });
     const arreterSession = AuthStore.connecte.ecouter(() => {
       if (!estVerrouille(ongletRef.current)) return;
       ongletRef.current = 0;
       setOnglet(0);
+      setConstruites((c) => (c.has(0) ? c : new Set(c).add(0)));
       queueMicrotask(() => (ongletAffiche.valeur = 0));
     });
     return () => {
@@ -86,13 +89,21 @@ export function HomeScreen({ premierOnglet = 0 }: { premierOnglet?: number }) {
   });
 
   const session = AuthStore.accessToken !== null;
-  const pages: ReactNode[] = [
+  const pages: (ReactNode | null)[] = [
     <AccueilScreen key={0} />,
     <SearchScreen key={1} />,
     session ? <DriverScreen key={2} /> : null,
     session ? <BookingsScreen key={3} /> : null,
     session ? <ProfileScreen key={4} /> : null,
   ];
+
+  // The page shown is built at once; the hidden ones follow one by one, each in a transition of its own, so that
+  // on a slow phone no single commit holds the main thread for the whole shell. Once built, a page stays.
+  const suivante = pages.findIndex((p, i) => p !== null && !construites.has(i) && i !== onglet);
+  useEffect(() => {
+    if (suivante < 0) return;
+    startTransition(() => setConstruites((c) => new Set(c).add(suivante)));
+  }, [suivante]);
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
@@ -104,7 +115,7 @@ export function HomeScreen({ premierOnglet = 0 }: { premierOnglet?: number }) {
             aria-hidden={i === onglet ? undefined : true}
             sx={{ position: 'absolute', inset: 0, display: i === onglet ? 'flex' : 'none', flexDirection: 'column', overflow: 'auto' }}
           >
-            {p}
+            {i === onglet || construites.has(i) ? p : null}
           </Box>
         ))}
       </Box>
