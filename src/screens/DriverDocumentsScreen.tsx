@@ -9,7 +9,7 @@ import { useRoute } from '../core/navigateur';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
-import { choisirPiece, confirmerRetrait, PageDePieces, PieceJustificative, useEnvoiPiece } from '../widgets/piece_justificative';
+import { choisirPiece, confirmerRetrait, PageDePieces, PieceJustificative, useEnvoiPiece } from '../widgets/justificatif';
 import { aujourdhuiPlus, choisirDate, dateIso, jjmmaaaa } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
 

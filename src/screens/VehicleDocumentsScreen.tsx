@@ -8,7 +8,7 @@ import { useMonte } from '../core/monte';
 import { useRoute } from '../core/navigateur';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
-import { choisirPiece, confirmerRetrait, PageDePieces, PieceJustificative, useEnvoiPiece } from '../widgets/piece_justificative';
+import { choisirPiece, confirmerRetrait, PageDePieces, PieceJustificative, useEnvoiPiece } from '../widgets/justificatif';
 import { aujourdhuiPlus, choisirDate, dateIso, jjmmaaaa } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { installerSelecteurs, SelecteursMemoire } from '../platform/selecteurs';
 import { BASE, serveurMsw } from '../test/msw';
-import { choisirPiece, PieceJustificative, voirPiece, type PieceJustificativeProps } from './piece_justificative';
+import { choisirPiece, PieceJustificative, voirPiece, type PieceJustificativeProps } from './justificatif';
 import { snackbars } from './snackbar';
 
 const serveur = serveurMsw();
