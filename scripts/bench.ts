@@ -1,150 +1,327 @@
 /**
- * Start-up figures: the JavaScript (gzip) a phone runs before the splash is painted, each lazy chunk,
- * and, in Chromium with a mid-range phone's CPU throttling, the time from navigation to the splash
- * painted and to the shell shown, and the main thread's blocking time over that start: the sum over long
- * tasks of their time beyond 50 ms (medians of several runs). BENCH_DETAIL=1 lists each run's long tasks.
+ * `npm run bench`: builds the app against an in-process demo backend and measures, in Chromium with a mid-range
+ * phone's CPU (slowed 4 times):
+ * - the passenger's main road, signed in, on a slow mobile link (150 ms round trip, 1.6 Mbit/s down): the cold start
+ *   with a stored session, then each step to the bookings tab, with its time, its blocking time (long tasks beyond
+ *   50 ms) and the JavaScript fetched (bytes on the wire, served gzip);
+ * - the cold start of a returning visitor, signed out, on a fast link: splash and shell.
+ * Medians of BENCH_RUNS runs (5). Budgets fail the bench (exit code 1), never `npm test`.
+ *
+ * `npm run bench -- --contre main` also builds that git revision and runs both builds in turn, run after run, so that
+ * a busy machine weighs on both alike; the budgets are judged on this build. BENCH_DETAIL=1 prints every run.
  */
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join } from 'node:path';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { creerServeur } from '../demo-backend/src/server.ts';
 import { ChromiumNu } from './chromium_nu.ts';
+import { demarrageSeul, LIEN_LENT, PageBanc, parcourir, type Mesure } from './parcours_passager.ts';
 
-const SORTIE = 'dist-bench';
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const RALENTISSEMENT_CPU = Number(process.env.BENCH_CPU ?? 4);
-const BUDGET_AVANT_SPLASH_KO = 120;
-const MARGE_SHELL_MS = 100;
-const DUREE_SPLASH_MS = 2000;
-const BUDGET_BLOCAGE_MS = 150;
-// Long tasks still count for a moment after the switch: the shell's first effects run then.
-const APAISEMENT_MS = 500;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU = Number(process.env.BENCH_CPU ?? 4);
 const DETAIL = process.env.BENCH_DETAIL === '1';
+const iContre = process.argv.indexOf('--contre');
+const CONTRE = iContre >= 0 ? process.argv[iContre + 1] : process.env.BENCH_CONTRE;
+const PASSAGER = '+22997123456';
 
-execFileSync('npx', ['vite', 'build', '--outDir', SORTIE, '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, API_BASE_URL: process.env.API_BASE_URL ?? 'http://127.0.0.1:8787/api/v1' },
-});
+const KIO = 1024;
+const BUDGETS = {
+  jsAvantSplashKio: 0,
+  jsParcoursKio: 250,
+  shellLentMs: 2700,
+  blocageDemarrageLentMs: 200,
+  premiereCarteMs: 350,
+  blocageEtapeMs: 80,
+  margeShellRapideMs: 100,
+  blocageDemarrageRapideMs: 150,
+} as const;
+const DUREE_SPLASH_MS = 2000;
 
-const ko = (octets: number) => (octets / 1024).toFixed(1);
-const gz = (b: Buffer | string) => gzipSync(b, { level: 9 }).length;
+const listen = (s: Server) => new Promise<number>((r) => s.listen(0, '127.0.0.1', () => r((s.address() as AddressInfo).port)));
 
-// Before the splash: scripts that run before the body's splash markup is painted, i.e. inline classic scripts
-// and classic external scripts in the document (counted up to the end of the body, to be safe). Module scripts
-// do not hold the paint.
-const html = readFileSync(join(SORTIE, 'index.html'), 'utf8');
-const avantSplash = html.slice(0, html.indexOf('</body>'));
-let octetsAvant = 0;
-for (const m of avantSplash.matchAll(/<script(?![^>]*type="module")[^>]*>([\s\S]*?)<\/script>/g)) octetsAvant += gz(m[1]);
-const actifs = readdirSync(join(SORTIE, 'assets')).filter((f) => f.endsWith('.js'));
-// The page names one script, its entry (preloaded, then started after the first frame).
-const entree = /"\/assets\/([^"]+\.js)"/.exec(html)?.[1] ?? '';
-console.log('\nJavaScript (gzip)');
-console.log(`  avant le splash peint : ${ko(octetsAvant)} Ko (budget ${BUDGET_AVANT_SPLASH_KO} Ko)`);
-for (const f of actifs.sort()) {
-  const t = gz(readFileSync(join(SORTIE, 'assets', f)));
-  console.log(`  ${f === entree ? 'entrée' : 'différé'} ${f} : ${ko(t)} Ko`);
+// The demo backend, in test mode (reset and sessions through its control surface), on a port of its own: the app
+// calls it cross-origin, as it calls the real backend.
+const backend = creerServeur({ modeTest: true });
+const portBackend = await listen(backend);
+const baseBackend = `http://127.0.0.1:${portBackend}`;
+const controle = async <T>(chemin: string, corps: unknown): Promise<T> => {
+  const r = await fetch(`${baseBackend}/__test${chemin}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(corps) });
+  if (!r.ok) throw new Error(`${chemin} : ${r.status}`);
+  return (await r.json()) as T;
+};
+
+const ENV_BUILD = { ...process.env, API_BASE_URL: `${baseBackend}/api/v1`, TILE_SERVER_URL: `${baseBackend}/api/v1/tuiles` };
+const construire = (racine: string, sortie: string) =>
+  execFileSync('npx', ['vite', 'build', '--outDir', sortie, '--emptyOutDir', '--logLevel', 'error'], { cwd: racine, stdio: 'inherit', env: ENV_BUILD });
+
+/** A git revision built apart, from its own files, with this checkout's node_modules. */
+function construireRevision(revision: string, sortie: string): void {
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${revision}^{commit}`], { encoding: 'utf8' }).trim();
+  const dossier = mkdtempSync(join(tmpdir(), 'takolivem-banc-'));
+  try {
+    const archive = execFileSync('git', ['archive', '--format=tar', commit], { maxBuffer: 1 << 30 });
+    execFileSync('tar', ['-x', '-C', dossier], { input: archive });
+    symlinkSync(resolve('node_modules'), join(dossier, 'node_modules'));
+    construire(dossier, resolve(sortie));
+  } finally {
+    rmSync(dossier, { recursive: true, force: true });
+  }
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-const serveur = createServer((req, res) => {
-  const chemin = (req.url ?? '/').split('?')[0];
-  const fichier = join(SORTIE, chemin === '/' || !extname(chemin) ? 'index.html' : chemin.replace(/\.\.+/g, ''));
-  try {
-    const corps = readFileSync(fichier);
-    res.writeHead(200, { 'Content-Type': TYPES[extname(fichier)] ?? 'application/octet-stream' });
-    res.end(corps);
-  } catch {
-    res.writeHead(404);
-    res.end();
-  }
-});
-await new Promise<void>((r) => serveur.listen(0, '127.0.0.1', r));
-const adresse = serveur.address();
-const port = typeof adresse === 'object' && adresse ? adresse.port : 0;
+interface Version {
+  nom: string;
+  sortie: string;
+  url: string;
+  parcours: Mesure[];
+  rapides: { splashMs: number; shellMs: number; blocageMs: number }[];
+}
 
-// Given as text: tsx would wrap a named function in a helper the page does not have. The page counts as a
-// returning visitor's (no welcome carousel). Long tasks (over 50 ms) are gathered from the start of the document.
-// The shell counts as shown at the first frame where its tab bar is visible (it is built hidden beforehand); the
-// figures are handed over a moment after that.
-const SCRIPT_MESURE = `
-  try { localStorage.setItem('takolivem.bienvenue-vue', 'true'); } catch (e) {}
-  (function () {
-    var longues = [];
-    try {
-      new PerformanceObserver(function (l) {
-        l.getEntries().forEach(function (e) { longues.push([e.startTime, e.duration]); });
-      }).observe({ type: 'longtask', buffered: true });
-    } catch (e) {}
-    window.__tkMesures = new Promise(function (rendre) {
-      (function guetter() {
-        var nav = document.querySelector('nav');
-        if (nav && nav.checkVisibility({ visibilityProperty: true })) {
-          var shell = performance.now();
-          setTimeout(function () {
-            var fcp = performance.getEntriesByName('first-contentful-paint')[0];
-            rendre({ splash: fcp ? fcp.startTime : window.__tkSplashPeint, shell: shell, longues: longues });
-          }, ${APAISEMENT_MS + 300});
-        } else requestAnimationFrame(guetter);
-      })();
+const versions: Version[] = [];
+if (CONTRE) {
+  console.log(`Construction de la référence ${CONTRE}…`);
+  construireRevision(CONTRE, 'dist-bench-contre');
+  versions.push({ nom: CONTRE, sortie: 'dist-bench-contre', url: '', parcours: [], rapides: [] });
+}
+console.log('Construction de cette version…');
+construire('.', 'dist-bench');
+versions.push({ nom: 'cette version', sortie: 'dist-bench', url: '', parcours: [], rapides: [] });
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+/** A static host for one build, every file served gzip as a web host would. */
+function servir(sortie: string): Server {
+  const fichiers = new Map<string, { brut: Buffer; gz: Buffer }>();
+  const parcourirDossier = (d: string) => {
+    for (const f of readdirSync(d)) {
+      const p = join(d, f);
+      if (statSync(p).isDirectory()) parcourirDossier(p);
+      else {
+        const brut = readFileSync(p);
+        fichiers.set(`/${relative(sortie, p).split('\\').join('/')}`, { brut, gz: gzipSync(brut, { level: 9 }) });
+      }
+    }
+  };
+  parcourirDossier(sortie);
+  return createServer((req, res) => {
+    const chemin = (req.url ?? '/').split('?')[0];
+    if (chemin === '/__banc-vide') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>banc</title>');
+      return;
+    }
+    const cle = fichiers.has(chemin) ? chemin : extname(chemin) === '' ? '/index.html' : '';
+    const f = fichiers.get(cle);
+    if (!f) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    const gz = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const corps = gz ? f.gz : f.brut;
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(cle)] ?? 'application/octet-stream',
+      'Content-Length': corps.length,
+      ...(gz ? { 'Content-Encoding': 'gzip' } : {}),
     });
-  })();
-`;
+    res.end(corps);
+  });
+}
 
-interface Mesures {
-  splash: number;
-  shell: number;
-  longues: [number, number][];
+const serveurs: Server[] = [];
+for (const v of versions) {
+  const s = servir(v.sortie);
+  serveurs.push(s);
+  v.url = `http://127.0.0.1:${await listen(s)}`;
+}
+
+const ko = (octets: number) => (octets / KIO).toFixed(1);
+const gz = (b: Buffer | string) => gzipSync(b, { level: 9 }).length;
+
+/** JavaScript the browser must fetch before it can paint the splash: classic external scripts of the document. */
+function jsAvantSplash(sortie: string): number {
+  const html = readFileSync(join(sortie, 'index.html'), 'utf8');
+  let octets = 0;
+  for (const m of html.matchAll(/<script\b([^>]*)\bsrc="([^"]+)"[^>]*>/g)) {
+    if (/type="module"|\basync\b|\bdefer\b/.test(m[1] + m[0])) continue;
+    octets += gz(readFileSync(join(sortie, m[2])));
+  }
+  return octets;
+}
+
+console.log('\nJavaScript de cette version (gzip)');
+const jsAvant = jsAvantSplash('dist-bench');
+console.log(`  à charger avant le splash peint : ${ko(jsAvant)} Kio (budget ${BUDGETS.jsAvantSplashKio} Kio)`);
+const html = readFileSync('dist-bench/index.html', 'utf8');
+const precharges = new Set([...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]));
+for (const f of readdirSync('dist-bench/assets').filter((x) => x.endsWith('.js')).sort()) {
+  console.log(`  ${precharges.has(f) ? 'préchargé' : 'différé  '} ${f} : ${ko(gz(readFileSync(join('dist-bench/assets', f))))} Kio`);
 }
 
 const chromium = ChromiumNu.lancer();
-const splash: number[] = [];
-const shell: number[] = [];
-const blocage: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  const { session, fermer } = await chromium.nouvellePage();
-  const envoyer = (methode: string, params?: Record<string, unknown>) => chromium.envoyer(methode, params, session);
-  await envoyer('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 1, mobile: false });
-  await envoyer('Emulation.setLocaleOverride', { locale: 'fr-FR' });
-  await envoyer('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT_CPU });
-  await envoyer('Page.enable');
-  await envoyer('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_MESURE });
-  const charge = chromium.evenement('Page.loadEventFired', session, 30_000);
-  await envoyer('Page.navigate', { url: `http://127.0.0.1:${port}/` });
-  await charge;
-  const { result } = await envoyer('Runtime.evaluate', { expression: 'window.__tkMesures', awaitPromise: true, returnByValue: true });
-  const t = (result as { value: Mesures }).value;
-  splash.push(t.splash);
-  shell.push(t.shell);
-  const longues = t.longues.filter(([debut]) => debut <= t.shell + APAISEMENT_MS);
-  blocage.push(longues.reduce((somme, [, duree]) => somme + Math.max(0, duree - 50), 0));
-  if (DETAIL) {
-    const liste = longues.map(([d, l]) => `${d.toFixed(0)}+${l.toFixed(0)}`).join(', ');
-    console.log(`  splash ${t.splash.toFixed(0)}, shell ${t.shell.toFixed(0)}, tâches longues : ${liste || 'aucune'}`);
+const nettoyer = async () => {
+  await chromium.fermer().catch(() => undefined);
+  for (const s of [...serveurs, backend]) s.close();
+};
+
+try {
+  for (let i = 0; i < RUNS; i++) {
+    // Each run alternates which build goes first.
+    const ordre = i % 2 ? [...versions].reverse() : versions;
+    for (const v of ordre) {
+      const rapide = await PageBanc.ouvrir(chromium, v.url, { cpu: CPU, reseau: null, jetons: null });
+      try {
+        const r = await demarrageSeul(rapide, `${v.url}/`);
+        v.rapides.push(r);
+        if (DETAIL) console.log(`  [${v.nom}] lien rapide : splash ${r.splashMs.toFixed(0)}, shell ${r.shellMs.toFixed(0)}, bloquant ${r.blocageMs.toFixed(0)}`);
+      } finally {
+        await rapide.fermer();
+      }
+
+      await controle('/reset', {});
+      const jetons = await controle<{ accessToken: string; refreshToken: string }>('/session', { phone: PASSAGER });
+      const p = await PageBanc.ouvrir(chromium, v.url, { cpu: CPU, reseau: LIEN_LENT, jetons });
+      try {
+        const m = await parcourir(p, `${v.url}/`);
+        v.parcours.push(m);
+        if (DETAIL) {
+          console.log(
+            `  [${v.nom}] parcours : shell ${m.shellMs.toFixed(0)} (bloquant ${m.blocageDemarrageMs.toFixed(0)}), ` +
+              m.etapes.map((e) => `${e.nom} ${e.dureeMs.toFixed(0)}/${e.blocageMs.toFixed(0)}`).join(', ') +
+              `, JS ${ko(m.js.octets)} Kio en ${m.js.fichiers.length}`,
+          );
+          for (const f of m.js.fichiers) console.log(`      ${f.etape} : ${f.url.replace(v.url, '')} ${ko(f.octets)} Kio`);
+          console.log(`      tâches longues : ${m.longues.map(([d, l]) => `${d.toFixed(0)}+${l.toFixed(0)}`).join(', ') || 'aucune'}`);
+        }
+      } finally {
+        await p.fermer();
+      }
+    }
+    process.stdout.write(`  parcours ${i + 1}/${RUNS} faits\n`);
   }
-  await fermer();
+} finally {
+  await nettoyer();
 }
-await chromium.fermer();
-serveur.close();
 
 const mediane = (v: number[]) => {
   const s = [...v].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const mSplash = mediane(splash);
-const mShell = mediane(shell);
-const mBlocage = mediane(blocage);
-console.log(`\nChromium, CPU ralenti ×${RALENTISSEMENT_CPU}, médiane de ${RUNS} chargements`);
-console.log(`  navigation → splash peint : ${mSplash.toFixed(0)} ms`);
-console.log(`  navigation → shell affiché : ${mShell.toFixed(0)} ms (${(mShell - mSplash).toFixed(0)} ms après le splash)`);
-console.log(
-  `  temps bloquant (tâches longues au-delà de 50 ms, jusqu’au shell + ${APAISEMENT_MS} ms) : ${mBlocage.toFixed(0)} ms (budget ${BUDGET_BLOCAGE_MS} ms)`,
+
+interface Ligne {
+  libelle: string;
+  valeurs: number[];
+  format: (v: number) => string;
+  budget?: { max: number; texte: string };
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
+const kio = (v: number) => `${ko(v)} Kio`;
+const nomsEtapes = versions[0].parcours[0]?.etapes.map((e) => e.nom) ?? [];
+const etape = (v: Version, nom: string, cle: 'dureeMs' | 'blocageMs') => mediane(v.parcours.map((m) => m.etapes.find((e) => e.nom === nom)?.[cle] ?? NaN));
+
+const lignesLentes: Ligne[] = [
+  {
+    libelle: 'JavaScript chargé sur tout le parcours (octets transmis)',
+    valeurs: versions.map((v) => mediane(v.parcours.map((m) => m.js.octets))),
+    format: kio,
+    budget: { max: BUDGETS.jsParcoursKio * KIO, texte: `≤ ${BUDGETS.jsParcoursKio} Kio` },
+  },
+  { libelle: '  … en scripts', valeurs: versions.map((v) => mediane(v.parcours.map((m) => m.js.fichiers.length))), format: (v) => v.toFixed(0) },
+  { libelle: 'démarrage : splash peint (depuis la navigation)', valeurs: versions.map((v) => mediane(v.parcours.map((m) => m.splashMs))), format: s },
+  {
+    libelle: 'démarrage : shell affiché (depuis la navigation)',
+    valeurs: versions.map((v) => mediane(v.parcours.map((m) => m.shellMs))),
+    format: s,
+    budget: { max: BUDGETS.shellLentMs, texte: `≤ ${s(BUDGETS.shellLentMs)}` },
+  },
+  {
+    libelle: 'démarrage : temps bloquant (jusqu’au calme)',
+    valeurs: versions.map((v) => mediane(v.parcours.map((m) => m.blocageDemarrageMs))),
+    format: ms,
+    budget: { max: BUDGETS.blocageDemarrageLentMs, texte: `≤ ${BUDGETS.blocageDemarrageLentMs} ms` },
+  },
+];
+const BUDGETS_ETAPES: Record<string, Partial<Record<'dureeMs' | 'blocageMs', number>>> = {
+  '« RECHERCHER » → première carte': { dureeMs: BUDGETS.premiereCarteMs },
+  'détail du premier trajet, avec sa carte': { blocageMs: BUDGETS.blocageEtapeMs },
+  'place réservée : « Place bloquée »': { blocageMs: BUDGETS.blocageEtapeMs },
+  '« Payer maintenant » → « Mes trajets »': { blocageMs: BUDGETS.blocageEtapeMs },
+};
+for (const nom of nomsEtapes) {
+  for (const [cle, quoi] of [
+    ['dureeMs', 'temps'],
+    ['blocageMs', 'bloquant'],
+  ] as const) {
+    const max = BUDGETS_ETAPES[nom]?.[cle];
+    lignesLentes.push({
+      libelle: `${nom} : ${quoi}`,
+      valeurs: versions.map((v) => etape(v, nom, cle)),
+      format: ms,
+      budget: max === undefined ? undefined : { max, texte: `≤ ${max} ms` },
+    });
+  }
+}
+
+const lignesRapides: Ligne[] = [
+  {
+    libelle: 'JavaScript à charger avant le splash peint',
+    valeurs: versions.map((v) => jsAvantSplash(v.sortie)),
+    format: kio,
+    budget: { max: BUDGETS.jsAvantSplashKio * KIO, texte: `${BUDGETS.jsAvantSplashKio} Kio` },
+  },
+  { libelle: 'navigation → splash peint', valeurs: versions.map((v) => mediane(v.rapides.map((r) => r.splashMs))), format: ms },
+  {
+    libelle: 'shell affiché après le splash peint',
+    valeurs: versions.map((v) => mediane(v.rapides.map((r) => r.shellMs - r.splashMs))),
+    format: ms,
+    budget: { max: DUREE_SPLASH_MS + BUDGETS.margeShellRapideMs, texte: `≤ ${DUREE_SPLASH_MS + BUDGETS.margeShellRapideMs} ms` },
+  },
+  {
+    libelle: 'temps bloquant (jusqu’au calme)',
+    valeurs: versions.map((v) => mediane(v.rapides.map((r) => r.blocageMs))),
+    format: ms,
+    budget: { max: BUDGETS.blocageDemarrageRapideMs, texte: `≤ ${BUDGETS.blocageDemarrageRapideMs} ms` },
+  },
+];
+
+let manques = 0;
+function tableau(titre: string, lignes: Ligne[]): void {
+  const entete = ['', ...versions.map((v) => v.nom), 'budget', ''];
+  const corps = lignes.map((l) => {
+    const ici = l.valeurs[l.valeurs.length - 1];
+    const tenu = l.budget === undefined ? '' : ici <= l.budget.max ? 'tenu' : 'MANQUÉ';
+    if (tenu === 'MANQUÉ') manques++;
+    return [l.libelle, ...l.valeurs.map(l.format), l.budget?.texte ?? '', tenu];
+  });
+  const largeurs = entete.map((_, i) => Math.max(...[entete, ...corps].map((r) => r[i].length)));
+  const ligne = (r: string[]) => `| ${r.map((c, i) => (i === 0 ? c.padEnd(largeurs[i]) : c.padStart(largeurs[i]))).join(' | ')} |`;
+  console.log(`\n${titre}`);
+  console.log(ligne(entete));
+  console.log(`|${largeurs.map((l) => '-'.repeat(l + 2)).join('|')}|`);
+  for (const r of corps) console.log(ligne(r));
+}
+
+tableau(
+  `Parcours du passager connecté, lien lent (${LIEN_LENT.latenceMs} ms aller-retour, 1,6 Mbit/s), CPU ralenti ×${CPU}, médiane de ${RUNS} parcours`,
+  lignesLentes,
 );
-const okJs = octetsAvant / 1024 <= BUDGET_AVANT_SPLASH_KO;
-const okShell = mShell - mSplash <= DUREE_SPLASH_MS + MARGE_SHELL_MS;
-const okBlocage = mBlocage <= BUDGET_BLOCAGE_MS;
+tableau(`Démarrage d’un visiteur déjà venu, sans session, lien rapide, CPU ralenti ×${CPU}, médiane de ${RUNS}`, lignesRapides);
 console.log(
-  `\nBudgets : JavaScript avant le splash ${okJs ? 'tenu' : 'DÉPASSÉ'} ; shell dans les ${MARGE_SHELL_MS} ms après les 2 s du splash ${okShell ? 'tenu' : 'DÉPASSÉ'} ; temps bloquant ${okBlocage ? 'tenu' : 'DÉPASSÉ'}`,
+  manques === 0
+    ? '\nBudgets : tous tenus.'
+    : `\nBudgets : ${manques} manqué(s). Sur une machine chargée, comparez les colonnes d’un même passage (--contre main).`,
 );
-if (!okJs || !okShell || !okBlocage) process.exitCode = 1;
+if (manques > 0) process.exitCode = 1;

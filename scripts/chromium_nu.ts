@@ -95,20 +95,27 @@ export class ChromiumNu {
     });
   }
 
+  /** Every event of that name in that session, until the returned function is called. */
+  ecouter(method: string, sessionId: string, surEvenement: (params: Valeurs) => void): () => void {
+    const ecouteur = (m: Message) => {
+      if (m.method === method && m.sessionId === sessionId) surEvenement(m.params ?? {});
+    };
+    this.ecouteurs.add(ecouteur);
+    return () => this.ecouteurs.delete(ecouteur);
+  }
+
   /** The next event of that name in that session. */
   evenement(method: string, sessionId: string, delaiMs: number): Promise<Valeurs> {
     return new Promise((ok, ko) => {
       const minuterie = setTimeout(() => {
-        this.ecouteurs.delete(ecouteur);
+        arreter();
         ko(new Error(`${method} : rien en ${delaiMs} ms`));
       }, delaiMs);
-      const ecouteur = (m: Message) => {
-        if (m.method !== method || m.sessionId !== sessionId) return;
+      const arreter = this.ecouter(method, sessionId, (params) => {
         clearTimeout(minuterie);
-        this.ecouteurs.delete(ecouteur);
-        ok(m.params ?? {});
-      };
-      this.ecouteurs.add(ecouteur);
+        arreter();
+        ok(params);
+      });
     });
   }
 
