@@ -79,8 +79,71 @@ const entreeApresPeinture = {
   },
 };
 
+/**
+ * The entry's few styles go inline in the head: as a stylesheet of its own they would hold the splash's first paint
+ * for one more round trip on a slow link.
+ */
+const stylesEntreeEnLigne = {
+  name: 'styles-entree-en-ligne',
+  apply: 'build' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler: (html: string, ctx: { bundle?: Record<string, { type: string; fileName: string; source?: string | Uint8Array }> }) =>
+      html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (lien, fichier: string) => {
+        const css = ctx.bundle?.[fichier];
+        if (css?.type !== 'asset' || css.source === undefined) return lien;
+        const texte = typeof css.source === 'string' ? css.source : new TextDecoder().decode(css.source);
+        return `<style>${texte.trim()}</style>`;
+      }),
+  },
+};
+
+/** The modules the splash hands over to (see `chargerEcrans`): their chunks are fetched while the splash shows. */
+const MODULES_DU_SHELL = ['src/cadre_app.tsx', 'src/screens/HomeScreen.tsx'];
+
+/**
+ * The entry asks for the shell's chunks only once it has been fetched and run; on a slow link the shell would then
+ * wait for them after the splash's 2 s. Module preloads in the head let the browser fetch them from the start, beside
+ * the entry, and compile each as it arrives; none of them runs before the entry imports it, after the splash's first
+ * paint.
+ */
+const prechargementShell = {
+  name: 'prechargement-shell',
+  apply: 'build' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler: (html: string, ctx: { bundle?: Record<string, { type: string; fileName: string; facadeModuleId?: string | null; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }> }) => {
+      const bundle = ctx.bundle ?? {};
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const racines = MODULES_DU_SHELL.map((m) => {
+        const c = chunks.find((x) => x.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${m}`));
+        if (!c) throw new Error(`index.html : module du shell introuvable dans le build : ${m}`);
+        return c.fileName;
+      });
+      const dejaLa = new Set([...html.matchAll(/(?:href|src)="\/([^"]+)"/g)].map((x) => x[1]));
+      const js: string[] = [];
+      const css: string[] = [];
+      // The entry and what it imports are the page's own already.
+      const visiter = (nom: string) => {
+        if (js.includes(nom) || dejaLa.has(nom)) return;
+        js.push(nom);
+        const c = bundle[nom];
+        for (const f of c?.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f);
+        for (const i of c?.imports ?? []) visiter(i);
+      };
+      racines.forEach(visiter);
+      const liens = [
+        ...js.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+        // Fetched, not applied: the page applies them when the shell's chunks load.
+        ...css.filter((f) => !dejaLa.has(f)).map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+      ];
+      return html.replace('</head>', () => `  ${liens.join('\n    ')}\n  </head>`);
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), splashEnLigne, entreeApresPeinture],
+  plugins: [react(), splashEnLigne, entreeApresPeinture, stylesEntreeEnLigne, prechargementShell],
   define: {
     __REGLAGES__: JSON.stringify(reglages()),
     // The Android app starts push only when its project carries the Firebase configuration.

@@ -141,8 +141,11 @@ export class PageBanc {
     await p.envoyer('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 1, mobile: false });
     await p.envoyer('Emulation.setLocaleOverride', { locale: 'fr-FR' });
     await p.envoyer('Page.enable');
-    await p.envoyer('Network.enable');
-    p.suivreReseau();
+    // Watching the network costs the page's main thread a little for every request: only where it is needed.
+    if (o.reseau) {
+      await p.envoyer('Network.enable');
+      p.suivreReseau();
+    }
     await p.envoyer('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_PAGE });
     if (o.jetons) {
       // A page of the same origin, outside the app, puts the session where the app keeps it.

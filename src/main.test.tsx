@@ -15,10 +15,10 @@ async function demarrer(stockage: 'vide' | 'session' | 'illisible', bienvenueVue
   vi.doMock('./chargement_ecrans', async (reel: () => Promise<typeof import('./chargement_ecrans')>) => {
     const { chargerEcrans } = await reel();
     return {
-      chargerEcrans: async () => {
+      chargerEcrans: async (...args: Parameters<typeof chargerEcrans>) => {
         chargements.essais++;
         if (chargements.essais <= echecsChargement) throw new TypeError('Failed to fetch dynamically imported module');
-        return chargerEcrans();
+        return chargerEcrans(...args);
       },
     };
   });

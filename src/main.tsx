@@ -47,10 +47,10 @@ const cadreCharge = new Notifieur<((pages: ReactNode) => ReactNode) | null>(null
 const reprendreChargement = new Notifieur<(() => void) | null>(null);
 
 /** The screens' code, tried again automatically, then as often as the user asks. */
-async function chargerEcransAvecReprise() {
+async function chargerEcransAvecReprise(carrouselPossible: Promise<boolean>) {
   for (;;) {
     try {
-      return await chargerAvecReprise(chargerEcrans);
+      return await chargerAvecReprise(() => chargerEcrans(carrouselPossible));
     } catch {
       await new Promise<void>((reprendre) => (reprendreChargement.valeur = reprendre));
       reprendreChargement.valeur = null;
@@ -98,8 +98,13 @@ async function _decide(monte: Monte): Promise<void> {
     AuthStore.connecte.valeur = false;
   });
   const delai = attendre(DUREE_SPLASH_MS - (performance.now() - debut));
-  // The carousel's code comes with the shell's: the splash is gone a moment after the switch.
-  const [{ dansCadre, HomeScreen, brancherInterface, BienvenueScreen, ouvrirLienEntrant }] = await Promise.all([chargerEcransAvecReprise(), lecture]);
+  // The carousel's code comes with the shell's, for a visitor without a session: the splash is gone a moment
+  // after the switch.
+  const carrouselPossible = lecture.then(() => AuthStore.accessToken === null);
+  const [{ dansCadre, HomeScreen, brancherInterface, BienvenueScreen, ouvrirLienEntrant }] = await Promise.all([
+    chargerEcransAvecReprise(carrouselPossible),
+    lecture,
+  ]);
   brancherInterface();
   if (!monte.current) return;
   cadreCharge.valeur = dansCadre;
@@ -120,7 +125,7 @@ async function _decide(monte: Monte): Promise<void> {
   definirIconesBarreEtat('sombres');
   void navigateurGlobal.replaceParPreparee(shell);
   ecouterNotifications(surBanniere, surLien);
-  if (AuthStore.accessToken === null) {
+  if (AuthStore.accessToken === null && BienvenueScreen !== null) {
     if ((await BienvenueScreen.aMontrer()) && monte.current) {
       await navigateurGlobal.push(<BienvenueScreen />, { ecran: 'BienvenueScreen' });
     }
