@@ -8,10 +8,11 @@
  * Medians of BENCH_RUNS runs (5). Budgets fail the bench (exit code 1), never `npm test`.
  *
  * `npm run bench -- --contre main` also builds that git revision and runs both builds in turn, run after run, so that
- * a busy machine weighs on both alike; the budgets are judged on this build. BENCH_DETAIL=1 prints every run.
+ * a busy machine weighs on both alike; the budgets are judged on this build. BENCH_DETAIL=1 prints every run;
+ * BENCH_PROFIL=<start of a step's name> records that step's CPU profile in bench-results/.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,8 @@ import { demarrageSeul, LIEN_LENT, PageBanc, parcourir, type Mesure } from './pa
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const DETAIL = process.env.BENCH_DETAIL === '1';
+/** BENCH_PROFIL=<start of a step's name>: that step's CPU profiles go to bench-results/ (open them in DevTools). */
+const PROFIL = process.env.BENCH_PROFIL;
 const iContre = process.argv.indexOf('--contre');
 const CONTRE = iContre >= 0 ? process.argv[iContre + 1] : process.env.BENCH_CONTRE;
 const PASSAGER = '+22997123456';
@@ -192,7 +195,14 @@ try {
       const jetons = await controle<{ accessToken: string; refreshToken: string }>('/session', { phone: PASSAGER });
       const p = await PageBanc.ouvrir(chromium, v.url, { cpu: CPU, reseau: LIEN_LENT, jetons });
       try {
-        const m = await parcourir(p, `${v.url}/`);
+        const m = await parcourir(p, `${v.url}/`, {
+          profiler: PROFIL,
+          surProfil: (etape, profil) => {
+            mkdirSync('bench-results', { recursive: true });
+            const fichier = `bench-results/${v.nom.replace(/[^\w.-]+/g, '_')}-${i + 1}-${etape.replace(/[^\w]+/g, '_').slice(0, 40)}.cpuprofile`;
+            writeFileSync(fichier, JSON.stringify(profil));
+          },
+        });
         v.parcours.push(m);
         if (DETAIL) {
           console.log(

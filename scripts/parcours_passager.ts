@@ -1,7 +1,7 @@
 /**
  * One page of `npm run bench`, driven over the bare DevTools pipe: a cold start, and the passenger's main road
  * step by step (search tab, Cotonou → Porto-Novo, cards, the first trip's detail with its map, the seat booked,
- * "Payer maintenant" to the bookings tab). Taps are real input events at the element's centre; each step runs from
+ * "Payer maintenant" to the bookings tab). Taps are touch events at the element’s centre; each step runs from
  * the tap to the first frame that shows its outcome, and its blocking time (the sum over long tasks of their time
  * beyond 50 ms) from the tap until the page is quiet again (no long task and no request for a moment).
  */
@@ -140,6 +140,7 @@ export class PageBanc {
     const p = new PageBanc(chromium, session, fermer);
     await p.envoyer('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 1, mobile: false });
     await p.envoyer('Emulation.setLocaleOverride', { locale: 'fr-FR' });
+    await p.envoyer('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     await p.envoyer('Page.enable');
     // Watching the network costs the page's main thread a little for every request: only where it is needed.
     if (o.reseau) {
@@ -192,9 +193,9 @@ export class PageBanc {
     const { x, y } = await this.evaluer<{ x: number; y: number }>(
       `(function(){ var el = ${element}; if (!el) throw new Error(${JSON.stringify(`introuvable : ${quoi}`)}); __banc.appui = -1; return __banc.centre(el); })()`,
     );
-    for (const type of ['mousePressed', 'mouseReleased']) {
-      await this.envoyer('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mousePressed' ? 1 : 0, clickCount: 1 });
-    }
+    // A finger, as on a phone: no pointer is left hovering over what the tap opens.
+    await this.envoyer('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await this.envoyer('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const appui = await this.evaluer<number>('__banc.appui');
     if (appui < 0) throw new Error(`le tapotement n’est pas arrivé : ${quoi}`);
     return appui;
@@ -312,17 +313,31 @@ export async function demarrer(p: PageBanc, url: string): Promise<{ splashMs: nu
   return { splashMs, shellMs, calmeMs };
 }
 
-/** The cold start, then the road, step by step. */
-export async function parcourir(p: PageBanc, url: string): Promise<Mesure> {
+/**
+ * The cold start, then the road, step by step. `profiler`: the steps whose name starts so are recorded by the CPU
+ * profiler, from the tap until the page is quiet; each profile is handed over with the step's name.
+ */
+export async function parcourir(
+  p: PageBanc,
+  url: string,
+  { profiler, surProfil }: { profiler?: string; surProfil?: (etape: string, profil: unknown) => void } = {},
+): Promise<Mesure> {
   const { splashMs, shellMs, calmeMs } = await demarrer(p, url);
   const etapes: Etape[] = [];
   const marques: [number, number][] = [[0, calmeMs]];
 
   const etape = async (nom: string, agir: () => Promise<number>, fini: string) => {
     p.nommerEtape(nom);
+    const profile = profiler !== undefined && nom.startsWith(profiler);
+    if (profile) {
+      await p.envoyer('Profiler.enable');
+      await p.envoyer('Profiler.setSamplingInterval', { interval: 200 });
+      await p.envoyer('Profiler.start');
+    }
     const debut = await agir();
     const fin = await p.attendre(fini, nom);
     const calme = await p.calme();
+    if (profile) surProfil?.(nom, (await p.envoyer('Profiler.stop')).profile);
     marques.push([debut, calme]);
     etapes.push({ nom, dureeMs: fin - debut, blocageMs: 0 });
   };

@@ -3,7 +3,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { texteNonVideOuNul } from '../core/json';
@@ -122,7 +122,7 @@ export function AuthScreen({ message = null, onglet = null, inscription: inscrip
               </Typography>
               <Typography sx={{ color: 'text.secondary', mt: 0.5 }}>Entrez le numéro et le mot de passe de votre compte.</Typography>
             </Box>
-            <TextField
+            <ChampTexte
               label="Téléphone"
               type="tel"
               autoComplete="tel"
@@ -130,7 +130,7 @@ export function AuthScreen({ message = null, onglet = null, inscription: inscrip
               onChange={(e) => setTelephone(e.target.value)}
               slotProps={{ ...icone(<PhoneOutlined />), htmlInput: { inputMode: 'tel' } }}
             />
-            <TextField
+            <ChampTexte
               label="Mot de passe"
               type="password"
               autoComplete="current-password"

@@ -7,7 +7,7 @@ import TripOrigin from '@mui/icons-material/TripOrigin';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { entier, type Json } from '../core/json';
@@ -142,7 +142,7 @@ export function DemandeTrajetScreen({ depart: departInitial, destination: destin
             <Add />
           </IconButton>
         </Box>
-        <TextField
+        <ChampTexte
           label="Un mot pour le conducteur (facultatif)"
           placeholder="Ex. : avec un bagage ; heure souple"
           multiline

@@ -12,7 +12,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from '../widgets/champ_texte';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { createElement, memo, useEffect, useMemo, useRef, useState } from 'react';
@@ -52,7 +52,7 @@ function DialogueCreation({ fermer }: { fermer: (r?: { nom: string; type: string
     <>
       <DialogTitle>Créer un cercle</DialogTitle>
       <DialogContent>
-        <TextField
+        <ChampTexte
           label="Nom du cercle"
           placeholder="Ex. : Paroisse Saint-Michel, Calavi"
           fullWidth
@@ -104,7 +104,7 @@ function DialogueCode({ fermer }: { fermer: (code?: string) => void }) {
     >
       <DialogTitle>Rejoindre un cercle</DialogTitle>
       <DialogContent>
-        <TextField
+        <ChampTexte
           label="Code du cercle"
           placeholder="Ex. : PAROISSE-7K"
           fullWidth

@@ -1,7 +1,7 @@
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { PagePoussee } from '../widgets/entete_onglet';
@@ -120,7 +120,7 @@ export function OtpScreen({ phone }: { phone: string }) {
         ) : (
           <Typography sx={{ fontSize: 16 }}>{`Un code a été envoyé au ${phone}`}</Typography>
         )}
-        <TextField
+        <ChampTexte
           value={code}
           onChange={(e) => setCode(e.target.value.slice(0, 6))}
           autoComplete="one-time-code"

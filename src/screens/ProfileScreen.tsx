@@ -28,7 +28,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Json } from '../core/json';
@@ -265,9 +265,9 @@ export function ProfileScreen() {
         <EnteteProfil profil={profil} notes={notes} enregistrement={enregistrement} surPhoto={surPhoto} />
         {edition ? (
           <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
-            <TextField label="Prénom" value={prenom} onChange={(e) => setPrenom(e.target.value)} autoComplete="given-name" />
-            <TextField label="Nom" value={nom} onChange={(e) => setNom(e.target.value)} autoComplete="family-name" />
-            <TextField label="Email" type="email" value={email} onChange={(e) => setEmail(e.target.value)} autoComplete="email" />
+            <ChampTexte label="Prénom" value={prenom} onChange={(e) => setPrenom(e.target.value)} autoComplete="given-name" />
+            <ChampTexte label="Nom" value={nom} onChange={(e) => setNom(e.target.value)} autoComplete="family-name" />
+            <ChampTexte label="Email" type="email" value={email} onChange={(e) => setEmail(e.target.value)} autoComplete="email" />
             <ChoixGenre genre={genre} choisir={setGenre} />
             <Button variant="contained" size="large" disabled={enregistrement} onClick={() => void save()} sx={{ py: 1.5 }}>
               {enregistrement ? 'Enregistrement...' : 'ENREGISTRER'}

@@ -9,7 +9,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useActionsStables, useAuDemarrage } from '../core/crochets';
@@ -500,7 +500,7 @@ export function PublishTripScreen({ vehicules, modele = null }: { vehicules: Jso
         </RangeePuces>
         {noteFenetre(f) !== null && <Typography sx={{ fontSize: 13, color: GRIS_TEXTE, mt: -1.5 }}>{noteFenetre(f)}</Typography>}
 
-        <TextField
+        <ChampTexte
           label="Détails pour les passagers (facultatif)"
           placeholder="Ex. : petits bagages seulement, non-fumeur, détour possible par Akpakpa"
           multiline
@@ -539,7 +539,7 @@ export function PublishTripScreen({ vehicules, modele = null }: { vehicules: Jso
               changer={(v) => maj({ ligne: v })}
             />
             {f.ligne ? (
-              <TextField
+              <ChampTexte
                 label="Nom de la ligne (facultatif)"
                 placeholder="Ex. : Calavi → Ganhi, le matin"
                 value={f.nomLigne}
@@ -637,7 +637,7 @@ export function PublishTripScreen({ vehicules, modele = null }: { vehicules: Jso
           </Button>
         )}
 
-        <TextField
+        <ChampTexte
           label="Places disponibles"
           value={f.places}
           error={!!f.erreurs.places}
@@ -648,7 +648,7 @@ export function PublishTripScreen({ vehicules, modele = null }: { vehicules: Jso
           }}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
-        <TextField
+        <ChampTexte
           label="Prix de la place (FCFA)"
           value={f.prix}
           error={!!f.erreurs.prix}

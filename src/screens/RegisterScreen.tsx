@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Json } from '../core/json';
@@ -113,23 +113,23 @@ export function RegisterScreen({ inscrit }: { inscrit: (telephone: string) => vo
           Cotonou, Abomey-Calavi et au-delà. Créez votre compte pour réserver un trajet ou en proposer un.
         </Typography>
       </Box>
-      <TextField label="Prénom" autoComplete="given-name" {...champ('prenom')} />
-      <TextField label="Nom" autoComplete="family-name" {...champ('nom')} />
-      <TextField
+      <ChampTexte label="Prénom" autoComplete="given-name" {...champ('prenom')} />
+      <ChampTexte label="Nom" autoComplete="family-name" {...champ('nom')} />
+      <ChampTexte
         label="Téléphone"
         type="tel"
         autoComplete="tel"
         {...champ('telephone')}
         slotProps={{ ...icone(<PhoneOutlined />), htmlInput: { inputMode: 'tel' } }}
       />
-      <TextField
+      <ChampTexte
         label="Email (optionnel)"
         type="email"
         autoComplete="email"
         {...champ('email')}
         slotProps={{ ...icone(<MailOutlined />), htmlInput: { inputMode: 'email' } }}
       />
-      <TextField
+      <ChampTexte
         label="Code de parrainage (optionnel)"
         {...champ('parrain')}
         helperText="Un ami vous a invité ? Son code vous donne 300 FCFA d’avoir après votre premier trajet."
@@ -138,7 +138,7 @@ export function RegisterScreen({ inscrit }: { inscrit: (telephone: string) => vo
           htmlInput: { autoCapitalize: 'characters', style: { textTransform: 'uppercase' } },
         }}
       />
-      <TextField
+      <ChampTexte
         label="Mot de passe"
         type="password"
         autoComplete="new-password"

@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from '../widgets/champ_texte';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -114,7 +114,7 @@ export function SupprimerCompteScreen() {
           }}
           sx={{ mt: 3 }}
         >
-          <TextField
+          <ChampTexte
             label="Votre mot de passe, pour confirmer"
             type={cache ? 'password' : 'text'}
             autoComplete="current-password"

@@ -38,7 +38,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from '../widgets/champ_texte';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -582,13 +582,13 @@ export function TripDetailScreen({ trajet }: { trajet: Json }) {
               />
               {pourProche && (
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
-                  <TextField
+                  <ChampTexte
                     label="Prénom du voyageur"
                     value={prenomProche}
                     onChange={(e) => setPrenomProche(e.target.value)}
                     slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off' } }}
                   />
-                  <TextField
+                  <ChampTexte
                     label="Son numéro (WhatsApp)"
                     type="tel"
                     value={telProche}

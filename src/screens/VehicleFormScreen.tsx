@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { texte } from '../core/json';
@@ -79,7 +79,7 @@ export function VehicleFormScreen() {
   };
 
   const champ = (c: Champ) => (
-    <TextField
+    <ChampTexte
       key={c}
       label={LIBELLES[c]}
       value={valeurs[c]}

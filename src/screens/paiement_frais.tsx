@@ -7,7 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { entier, estCarte, nombreOuNul, texte, type Json } from '../core/json';
@@ -120,7 +120,7 @@ function DialoguePaiement({
           </Typography>
         ) : (
           <>
-            <TextField
+            <ChampTexte
               label="Numéro Mobile Money"
               type="tel"
               fullWidth

@@ -9,7 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from './champ_texte';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { estCarte, type Json } from '../core/json';
@@ -50,7 +50,7 @@ function DialogueAvis({ nom, fermer }: { nom: string; fermer: (r?: { note: numbe
             </IconButton>
           ))}
         </Box>
-        <TextField
+        <ChampTexte
           label="Commentaire (optionnel)"
           multiline
           maxRows={3}

@@ -8,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from './champ_texte';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { listeDeCartes, texte, type Json } from '../core/json';
@@ -159,7 +159,7 @@ export function ChampAdresse({ valeur, surTexte, label, indication, pres, surPla
   const carte = suggestions.filter((s) => !clesReperes.has(cleRdv(texte(s, 'nom'))));
   return (
     <Box>
-      <TextField
+      <ChampTexte
         fullWidth
         label={label}
         placeholder={indication}

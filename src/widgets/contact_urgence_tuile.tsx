@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from './champ_texte';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState } from 'react';
 import { ContactUrgence, normaliserTelephone } from '../core/contact_urgence';
@@ -48,7 +48,7 @@ function DialogueContact({ contact, fermer }: { contact: ContactUrgence | null; 
         <Typography sx={{ fontSize: 13, whiteSpace: 'pre-line', mb: 2 }}>
           {'Si vous appuyez sur « Je ne me sens pas en sécurité » pendant un trajet, WhatsApp s’ouvrira sur une conversation avec cette personne, avec un message d’alerte prêt à envoyer : le trajet, la voiture, votre position et le lien pour suivre la voiture.\n\nCe numéro reste sur votre téléphone : TAKOLIVEM ne le reçoit pas.'}
         </Typography>
-        <TextField
+        <ChampTexte
           label="Nom"
           placeholder="Maman, Koffi…"
           fullWidth
@@ -57,7 +57,7 @@ function DialogueContact({ contact, fermer }: { contact: ContactUrgence | null; 
           slotProps={{ htmlInput: { autoCapitalize: 'words', maxLength: 80 } }}
           sx={{ mb: 2 }}
         />
-        <TextField
+        <ChampTexte
           label="Numéro WhatsApp"
           placeholder={EXEMPLE}
           type="tel"

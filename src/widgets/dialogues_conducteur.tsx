@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from './champ_texte';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { heureDe } from '../core/duree';
@@ -54,7 +54,7 @@ function DialoguePlaces({ trajet, fermer }: { trajet: Json; fermer: (r?: ChoixPl
             {`${reservees} place(s) déjà réservée(s) : impossible de descendre en dessous.`}
           </Typography>
         )}
-        <TextField
+        <ChampTexte
           fullWidth
           label="Prix par place (FCFA, en espèces)"
           value={prix}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from './champ_texte';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useClavier } from '../core/crochets';
@@ -100,7 +100,7 @@ function FenetreAvis({ nomEcran, fermer }: { nomEcran: string; fermer: (envoye?:
           );
         })}
       </Box>
-      <TextField
+      <ChampTexte
         multiline
         minRows={3}
         maxRows={6}

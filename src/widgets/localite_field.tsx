@@ -4,7 +4,7 @@ import SwapVert from '@mui/icons-material/SwapVert';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from './champ_texte';
 import Tooltip from '@mui/material/Tooltip';
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { estCarte, nombreStrictOuNul, texteStrictOuNul } from '../core/json';
@@ -179,7 +179,7 @@ export function LocaliteField({ icone, label, onChange, valeurInitiale, avecLieu
   };
 
   return (
-    <TextField
+    <ChampTexte
       fullWidth
       label={label}
       value={valeur?.libelle ?? ''}

@@ -20,7 +20,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from './champ_texte';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -360,7 +360,7 @@ export function RechercheLocalite({ titre, avecLieux, requeteInitiale = null }: 
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-        <TextField
+        <ChampTexte
           fullWidth
           type="search"
           value={requete}

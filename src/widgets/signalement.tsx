@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { ChampTexte } from './champ_texte';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Json } from '../core/json';
@@ -46,7 +46,7 @@ function DialogueSignalement({ nom, fermer }: { nom: string; fermer: (r?: { moti
         <Box sx={{ mb: 2 }}>
           <ChoixPuces libelle="Motif" options={MOTIFS} choisi={motif} surChoix={setMotif} />
         </Box>
-        <TextField
+        <ChampTexte
           label="Ce qui s’est passé (facultatif)"
           multiline
           maxRows={3}
