@@ -128,7 +128,7 @@ test('the search tab, its date picker and the map card are not in the entry chun
   // The entry is preloaded at once and started after the splash's first frame.
   const entree = /<link rel="modulepreload"[^>]*href="([^"]+)"/.exec(html)![1];
   const code = await (await request.get(entree)).text();
-  for (const texte of ['Trajets trouvés', 'Sans clim', 'Sélectionner une date', 'les contributeurs OpenStreetMap', 'leaflet-container']) {
+  for (const texte of ['Trajets trouvés', 'Sans clim', 'Sélectionner une date', 'les contributeurs OpenStreetMap', 'tk-carte-tuiles']) {
     expect(code, texte).not.toContain(texte);
   }
 });

@@ -26,8 +26,8 @@ test('from a search, the trip detail shows its map card; signed out, booking 2 s
   await expect(carte.getByText('© les contributeurs OpenStreetMap')).toBeVisible();
   await expect(carte.getByText('Cotonou', { exact: true })).toBeVisible();
   await expect(carte.getByText('Porto-Novo', { exact: true })).toBeVisible();
-  await expect(carte.locator('.leaflet-overlay-pane path')).toHaveCount(1);
-  await expect(carte.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(carte.locator('.tk-carte-ligne path')).toHaveCount(1);
+  await expect(carte.locator('img.tk-carte-tuile-chargee').first()).toBeVisible();
   await expect(page.getByText('Rodrigue Houngbédji')).toBeVisible();
   await expect(page.getByText('Pièce d’identité et permis vérifiés par TAKOLIVEM', { exact: false })).toBeVisible();
   await expect(page.getByText('Casier judiciaire vérifié')).toBeVisible();

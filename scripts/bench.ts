@@ -61,14 +61,22 @@ const ENV_BUILD = { ...process.env, API_BASE_URL: `${baseBackend}/api/v1`, TILE_
 const construire = (racine: string, sortie: string) =>
   execFileSync('npx', ['vite', 'build', '--outDir', sortie, '--emptyOutDir', '--logLevel', 'error'], { cwd: racine, stdio: 'inherit', env: ENV_BUILD });
 
-/** A git revision built apart, from its own files, with this checkout's node_modules. */
+/**
+ * A git revision built apart, from its own files: with this checkout's node_modules when it locks the same
+ * packages, else with its own, installed from the npm cache where it can.
+ */
 function construireRevision(revision: string, sortie: string): void {
   const commit = execFileSync('git', ['rev-parse', '--verify', `${revision}^{commit}`], { encoding: 'utf8' }).trim();
   const dossier = mkdtempSync(join(tmpdir(), 'takolivem-banc-'));
   try {
     const archive = execFileSync('git', ['archive', '--format=tar', commit], { maxBuffer: 1 << 30 });
     execFileSync('tar', ['-x', '-C', dossier], { input: archive });
-    symlinkSync(resolve('node_modules'), join(dossier, 'node_modules'));
+    if (readFileSync(join(dossier, 'package-lock.json'), 'utf8') === readFileSync('package-lock.json', 'utf8')) {
+      symlinkSync(resolve('node_modules'), join(dossier, 'node_modules'));
+    } else {
+      console.log(`  ${revision} verrouille d’autres paquets : npm ci…`);
+      execFileSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund', '--ignore-scripts'], { cwd: dossier, stdio: ['ignore', 'ignore', 'inherit'] });
+    }
     construire(dossier, resolve(sortie));
   } finally {
     rmSync(dossier, { recursive: true, force: true });

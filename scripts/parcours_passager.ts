@@ -103,7 +103,8 @@ const QUOI = {
   shell: `(function(){ var n = document.querySelector('nav'); return __banc.visible(n); })()`,
   ongletRecherche: `__banc.bouton('RECHERCHER', false, document.querySelector('[data-onglet="1"]'))`,
   premiereCarte: `__banc.tous('ul[aria-label="Trajets trouvés"] > li')[0]`,
-  carteDuTrajet: `(function(){ var c = __banc.tous('.leaflet-container')[0]; return !!c && !!c.querySelector('.leaflet-overlay-pane path') && !!c.querySelector('img.leaflet-tile-loaded') && !!__banc.bouton('RÉSERVER', true); })()`,
+  // The map drawn: its route line and a first tile shown (whatever draws them).
+  carteDuTrajet: `(function(){ var c = __banc.tous('[role="img"][aria-label^="Carte du trajet"]')[0]; return !!c && !!c.querySelector('svg path') && Array.prototype.some.call(c.querySelectorAll('img'), function (i) { return i.complete && i.naturalWidth > 0; }) && !!__banc.bouton('RÉSERVER', true); })()`,
   placeBloquee: `(function(){ var d = __banc.tous('[role="dialog"]')[0]; return !!d && __banc.texte(d).indexOf('Place bloquée') >= 0 && __banc.texte(d).indexOf('Référence : ') >= 0; })()`,
 } as const;
 

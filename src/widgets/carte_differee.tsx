@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 type ModuleCarte = typeof import('./carte_trajet');
 
-// The map code (Leaflet, its stylesheet and the card that draws it) is loaded once per run, by the first card
+// The map code (the still tiled view and the card that draws it) is loaded once per run, by the first card
 // drawn; its outcome serves every later card: a failed load leaves them all empty for the rest of the run.
 let chargement: Promise<ModuleCarte | null> | null = null;
 let charge: ModuleCarte | null = null;

@@ -7,7 +7,7 @@ import type { Json } from '../core/json';
 import { navigateurGlobal } from '../core/navigateur';
 import { partageDemande } from '../core/onglets';
 import { lienSuivi, messageSuivi } from '../core/partage';
-import { CartesLeaflet, CartesMemoire, installerCartes } from '../platform/carte_tuilee';
+import { CartesStatiques, CartesMemoire, installerCartes } from '../platform/carte_tuilee';
 import { installerLocalisation, LocalisationNavigateur, LocalisationSimulee } from '../platform/localisation';
 import { installerPreferences, PreferencesMemoire, PreferencesNavigateur } from '../platform/preferences';
 import { BASE, serveurMsw } from '../test/msw';
@@ -124,7 +124,7 @@ describe('the map card', () => {
       ),
     );
   });
-  afterEach(() => installerCartes(new CartesLeaflet()));
+  afterEach(() => installerCartes(new CartesStatiques()));
 
   it('shows the trip’s map with the car at its last position, and no map without one', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
