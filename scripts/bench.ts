@@ -20,7 +20,7 @@ import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { creerServeur } from '../demo-backend/src/server.ts';
 import { ChromiumNu } from './chromium_nu.ts';
-import { demarrageSeul, LIEN_LENT, PageBanc, parcourir, type Mesure } from './parcours_passager.ts';
+import { demarrageSeul, LIEN_LENT, PageBanc, parcourir, profilerEtapes, type Mesure } from './parcours_passager.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
@@ -204,12 +204,14 @@ try {
       const p = await PageBanc.ouvrir(chromium, v.url, { cpu: CPU, reseau: LIEN_LENT, jetons });
       try {
         const m = await parcourir(p, `${v.url}/`, {
-          profiler: PROFIL,
-          surProfil: (etape, profil) => {
-            mkdirSync('bench-results', { recursive: true });
-            const fichier = `bench-results/${v.nom.replace(/[^\w.-]+/g, '_')}-${i + 1}-${etape.replace(/[^\w]+/g, '_').slice(0, 40)}.cpuprofile`;
-            writeFileSync(fichier, JSON.stringify(profil));
-          },
+          enregistrer:
+            PROFIL === undefined
+              ? undefined
+              : profilerEtapes(PROFIL, (etape, profil) => {
+                  mkdirSync('bench-results', { recursive: true });
+                  const fichier = `bench-results/${v.nom.replace(/[^\w.-]+/g, '_')}-${i + 1}-${etape.replace(/[^\w]+/g, '_').slice(0, 40)}.cpuprofile`;
+                  writeFileSync(fichier, JSON.stringify(profil));
+                }),
         });
         v.parcours.push(m);
         if (DETAIL) {

@@ -314,31 +314,33 @@ export async function demarrer(p: PageBanc, url: string): Promise<{ splashMs: nu
   return { splashMs, shellMs, calmeMs };
 }
 
-/**
- * The cold start, then the road, step by step. `profiler`: the steps whose name starts so are recorded by the CPU
- * profiler, from the tap until the page is quiet; each profile is handed over with the step's name.
- */
-export async function parcourir(
-  p: PageBanc,
-  url: string,
-  { profiler, surProfil }: { profiler?: string; surProfil?: (etape: string, profil: unknown) => void } = {},
-): Promise<Mesure> {
+/** Records a step from its tap until the page is quiet: given the step's name, what ends the recording, or null. */
+export type Enregistreur = (p: PageBanc, etape: string) => Promise<(() => Promise<void>) | null>;
+
+/** The CPU profile of the steps whose name starts with `debut`, handed over with the step's name. */
+export const profilerEtapes =
+  (debut: string, surProfil: (etape: string, profil: unknown) => void): Enregistreur =>
+  async (p, etape) => {
+    if (!etape.startsWith(debut)) return null;
+    await p.envoyer('Profiler.enable');
+    await p.envoyer('Profiler.setSamplingInterval', { interval: 200 });
+    await p.envoyer('Profiler.start');
+    return async () => surProfil(etape, (await p.envoyer('Profiler.stop')).profile);
+  };
+
+/** The cold start, then the road, step by step. */
+export async function parcourir(p: PageBanc, url: string, { enregistrer }: { enregistrer?: Enregistreur } = {}): Promise<Mesure> {
   const { splashMs, shellMs, calmeMs } = await demarrer(p, url);
   const etapes: Etape[] = [];
   const marques: [number, number][] = [[0, calmeMs]];
 
   const etape = async (nom: string, agir: () => Promise<number>, fini: string) => {
     p.nommerEtape(nom);
-    const profile = profiler !== undefined && nom.startsWith(profiler);
-    if (profile) {
-      await p.envoyer('Profiler.enable');
-      await p.envoyer('Profiler.setSamplingInterval', { interval: 200 });
-      await p.envoyer('Profiler.start');
-    }
+    const finir = (await enregistrer?.(p, nom)) ?? null;
     const debut = await agir();
     const fin = await p.attendre(fini, nom);
     const calme = await p.calme();
-    if (profile) surProfil?.(nom, (await p.envoyer('Profiler.stop')).profile);
+    await finir?.();
     marques.push([debut, calme]);
     etapes.push({ nom, dureeMs: fin - debut, blocageMs: 0 });
   };

@@ -87,3 +87,66 @@ export function nombreStrictOuNul(m: Json | null | undefined, cle: string): numb
   if (typeof v !== 'number') throw new TypeError(`« ${cle} » : nombre attendu`);
   return v;
 }
+
+/**
+ * The items of a JSON list whose text arrives in pieces: each item is read as soon as the separator after it has
+ * come. What it gives is a preview; the whole text, once in, is read as a whole (an item read here never decides).
+ */
+export class LecteurListeJson {
+  private texte = '';
+  private position = 0;
+  private profondeur = 0;
+  private dansTexte = false;
+  private echappement = false;
+  private debutItem = -1;
+  private ouverte = false;
+  private illisible = false;
+  readonly items: unknown[] = [];
+
+  /** Adds a piece; true when it completed at least one item. */
+  ajouter(morceau: string): boolean {
+    if (this.illisible) return false;
+    this.texte += morceau;
+    const avant = this.items.length;
+    const t = this.texte;
+    for (; this.position < t.length; this.position++) {
+      const c = t[this.position];
+      if (this.dansTexte) {
+        if (this.echappement) this.echappement = false;
+        else if (c === '\\') this.echappement = true;
+        else if (c === '"') this.dansTexte = false;
+        continue;
+      }
+      if (c === ' ' || c === '\n' || c === '\r' || c === '\t') continue;
+      if (this.profondeur === 0) {
+        // Anything but one list: nothing (more) to preview.
+        if (c !== '[' || this.ouverte) return this.abandonner();
+        this.ouverte = true;
+        this.profondeur = 1;
+        continue;
+      }
+      if (this.profondeur === 1 && (c === ',' || c === ']')) {
+        if (this.debutItem >= 0) {
+          try {
+            this.items.push(JSON.parse(t.slice(this.debutItem, this.position)));
+          } catch {
+            return this.abandonner();
+          }
+        }
+        this.debutItem = -1;
+        if (c === ']') this.profondeur = 0;
+        continue;
+      }
+      if (this.profondeur === 1 && this.debutItem < 0) this.debutItem = this.position;
+      if (c === '"') this.dansTexte = true;
+      else if (c === '{' || c === '[') this.profondeur++;
+      else if (c === '}' || c === ']') this.profondeur--;
+    }
+    return this.items.length > avant;
+  }
+
+  private abandonner(): false {
+    this.illisible = true;
+    return false;
+  }
+}

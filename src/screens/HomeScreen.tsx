@@ -10,7 +10,7 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { navigateurGlobal, useRetour } from '../core/navigateur';
 import { useNotifieur } from '../core/notifieur';
 import { ongletAffiche } from '../core/onglets';
@@ -89,13 +89,17 @@ export function HomeScreen({ premierOnglet = 0 }: { premierOnglet?: number }) {
   });
 
   const session = AuthStore.accessToken !== null;
-  const pages: (ReactNode | null)[] = [
-    <AccueilScreen key={0} />,
-    <SearchScreen key={1} />,
-    session ? <DriverScreen key={2} /> : null,
-    session ? <BookingsScreen key={3} /> : null,
-    session ? <ProfileScreen key={4} /> : null,
-  ];
+  // Made once per session state: switching tabs redraws the shell's frame and bar, not the pages themselves.
+  const pages: (ReactNode | null)[] = useMemo(
+    () => [
+      <AccueilScreen key={0} />,
+      <SearchScreen key={1} />,
+      session ? <DriverScreen key={2} /> : null,
+      session ? <BookingsScreen key={3} /> : null,
+      session ? <ProfileScreen key={4} /> : null,
+    ],
+    [session],
+  );
 
   // The page shown is built at once; the hidden ones follow one by one, each in a transition of its own, so that
   // on a slow phone no single commit holds the main thread for the whole shell. Once built, a page stays.

@@ -309,6 +309,68 @@ describe('SearchScreen', () => {
     expect(requetes).toHaveLength(1);
   });
 
+  describe('a long reply on a slow link', () => {
+    /** The reply's list in two pieces: the second leaves only once `suite` is called. */
+    const enDeuxFois = (premiers: Json[], derniers: Json[], { coupure = false } = {}) => {
+      let suite!: () => void;
+      const attente = new Promise<void>((r) => (suite = r));
+      const enc = new TextEncoder();
+      const texte = JSON.stringify([...premiers, ...derniers]);
+      const coupe = JSON.stringify(premiers).length;
+      reponses.push(
+        () =>
+          new HttpResponse(
+            new ReadableStream<Uint8Array>({
+              async start(c) {
+                c.enqueue(enc.encode(texte.slice(0, coupe)));
+                await attente;
+                if (coupure) return c.error(new TypeError('network error'));
+                c.enqueue(enc.encode(texte.slice(coupe)));
+                c.close();
+              },
+            }),
+            { status: 200 },
+          ),
+      );
+      return () => act(async () => suite());
+    };
+
+    it('over an empty list, draws the first cards before the rest has come, then the whole reply', async () => {
+      const finir = enDeuxFois([trajet('a'), trajet('b', { destination: 'Ouidah' })], [trajet('c', { destination: 'Bohicon' })]);
+      await rechercher();
+      expect(await screen.findByRole('button', { name: 'Cotonou → Ouidah' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Recherche...' })).toBeDisabled();
+      expect(screen.queryByText('Aucun trajet pour l’instant sur ce parcours.')).toBeNull();
+      await finir();
+      expect(await screen.findByRole('button', { name: 'RECHERCHER' })).toBeEnabled();
+      expect(cartes().length).toBeGreaterThanOrEqual(2);
+    });
+
+    it('cards already shown stay until a new reply is whole', async () => {
+      reponses.push(() => HttpResponse.json([trajet('x', { destination: 'Parakou' })]));
+      await rechercher();
+      await screen.findByRole('button', { name: 'Cotonou → Parakou' });
+      const finir = enDeuxFois([trajet('a', { destination: 'Ouidah' })], [trajet('b')]);
+      await rechercher();
+      await act(async () => new Promise((r) => setTimeout(r, 30)));
+      expect(screen.getByRole('button', { name: 'Cotonou → Parakou' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Cotonou → Ouidah' })).toBeNull();
+      await finir();
+      expect(await screen.findByRole('button', { name: 'Cotonou → Ouidah' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Cotonou → Parakou' })).toBeNull();
+    });
+
+    it('a reply cut short takes its first cards away again and says the connection failed', async () => {
+      const finir = enDeuxFois([trajet('a', { destination: 'Ouidah' }), trajet('b')], [trajet('c')], { coupure: true });
+      await rechercher();
+      await screen.findByRole('button', { name: 'Cotonou → Ouidah' });
+      await finir();
+      expect(await screen.findByText('Impossible de joindre TAKOLIVEM. Vérifiez votre connexion Internet, puis réessayez.')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Cotonou → Ouidah' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'RECHERCHER' })).toBeEnabled();
+    });
+  });
+
   it('a failed search shows the server’s text, keeps the results and counts as searched', async () => {
     reponses.push(() => HttpResponse.json([trajet('a')]));
     await rechercher();

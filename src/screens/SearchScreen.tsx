@@ -221,12 +221,28 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
     };
     const search = async () => {
       const numero = ++derniere.current;
+      const avant = etatRef.current.resultats;
       maj({ occupe: true });
       const f = etatRef.current;
-      const reponse = await runApi(monte, () => Api.getList(cheminRecherche(f)));
+      const chemin = cheminRecherche(f);
       // Only the latest search counts: an older one ending last changes nothing.
-      if (!monte.current || numero !== derniere.current) return;
-      maj({ resultats: reponse === undefined ? etatRef.current.resultats : garderEtOrdonner(reponse, f), occupe: false, cherche: true });
+      const courante = () => monte.current && numero === derniere.current;
+      // Over an empty list, in the backend's order (no precise place to sort by), the first cards are drawn as soon
+      // as their trips have come, while the rest of a long reply is still on its way; the whole reply then replaces
+      // them. Cards already shown stay until the new reply is whole: a list never shrinks to grow back.
+      const apercuPossible = avant.length === 0 && f.depart?.lieuLat == null && f.destination?.lieuLat == null;
+      let apercus = 0;
+      const apercu = (items: unknown[]) => {
+        if (!courante() || apercus >= PREMIER_LOT) return;
+        const gardes = garderEtOrdonner(items, f);
+        if (gardes.length <= apercus) return;
+        apercus = gardes.length;
+        maj({ resultats: gardes });
+      };
+      const reponse = await runApi(monte, () => (apercuPossible ? Api.getListProgressive(chemin, apercu) : Api.getList(chemin)));
+      if (!courante()) return;
+      // A failure leaves the results as they were before this search.
+      maj({ resultats: reponse === undefined ? avant : garderEtOrdonner(reponse, f), occupe: false, cherche: true });
     };
     /** A filter change is stored, and searched at once after a first search. */
     const filtrer = (p: Partial<FormulaireRecherche>) => {

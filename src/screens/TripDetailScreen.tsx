@@ -41,7 +41,7 @@ import IconButton from '@mui/material/IconButton';
 import { ChampTexte } from '../widgets/champ_texte';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { ouvrirSurLaCarte } from '../core/carte';
 import { dateCourte, dateLongue, dureeLisible, fenetreOuverte, heureArrivee, heureDe, jourCourt, libelleJours, moisAnnee } from '../core/duree';
 import { entier, nombreOuNul, texte, type Json } from '../core/json';
@@ -49,7 +49,8 @@ import { Vehicle } from '../core/modeles/conducteur';
 import { Booking } from '../core/modeles/reservation';
 import { SerieDate, Trip, nomCompletConducteur, placesLibres } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
-import { useMonte } from '../core/monte';
+import { useActionsStables } from '../core/crochets';
+import { useMonte, type Monte } from '../core/monte';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
 import { ongletAffiche } from '../core/onglets';
 import { partagerTrajet } from '../core/partage';
@@ -201,25 +202,14 @@ function Encart({ couleur, fond, icone, titre, sousTitre, fin, surClic }: { coul
 export function TripDetailScreen({ trajet }: { trajet: Json }) {
   const monte = useMonte();
   const { fermer } = useRoute();
-  const [places, setPlaces] = useState(1);
-  const [occupe, setOccupe] = useState(false);
   const [genre, setGenre] = useState<Genre | null>(null);
   const [note, setNote] = useState<{ moyenne: number; nombre: number } | null>(null);
   const [dates, setDates] = useState<string[]>(() => [Trip.id(trajet)]);
-  const [pourProche, setPourProche] = useState(false);
-  const [prenomProche, setPrenomProche] = useState('');
-  const [telProche, setTelProche] = useState('+229');
+  // The page shows at once with its map and its trip card; what lies below the fold is built right after, in a
+  // render the browser can paint and take taps between, so that opening a trip never holds a slow phone for long.
+  const suite = useDeferredValue(true, false);
 
   const u = Trip.driverUser(trajet);
-  const vehicule = Trip.vehicle(trajet);
-  const restantes = placesLibres(trajet);
-  const serie = Trip.serieDates(trajet);
-  const serieEnUsage = serie.length > 0;
-
-  const lireGenre = async (): Promise<Genre | null> => {
-    const moi = await runApi(monte, () => Api.get('/users/me'), { showErrors: false });
-    return moi ? UserProfile.genre(moi) : null;
-  };
 
   useEffect(() => {
     const id = UserProfile.id(u);
@@ -230,7 +220,7 @@ export function TripDetailScreen({ trajet }: { trajet: Json }) {
       });
     }
     if (Trip.entreFemmes(trajet) && AuthStore.accessToken !== null) {
-      void lireGenre().then((g) => {
+      void lireGenre(monte).then((g) => {
         if (monte.current) setGenre(g);
       });
     }
@@ -238,30 +228,296 @@ export function TripDetailScreen({ trajet }: { trajet: Json }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const connecte = async (message: string): Promise<boolean> => {
-    if (AuthStore.accessToken !== null) return true;
-    const ok = await navigateurGlobal.push<boolean>(<AuthScreen message={message} onglet={null} inscription={false} />, { ecran: 'AuthScreen' });
-    return ok === true && monte.current;
-  };
+  const actions = useActionsStables({
+    fermer: () => fermer(),
+    basculerJour: (id: string) => setDates((d) => (d.includes(id) ? d.filter((x) => x !== id) : [...d, id])),
+    sabonner: async () => {
+      if (!(await connecte(monte, 'Connectez-vous ou créez un compte pour vous abonner.'))) return;
+      const abonne = await ouvrirAbonnement(monte, Trip.ligneId(trajet) ?? '');
+      if (abonne && monte.current) fermer();
+    },
+  });
+
+  const cercle = Trip.cercle(trajet);
+  const visibilite = Trip.visibilite(trajet);
+
+  return (
+    <PagePoussee titre={`${Trip.departure(trajet)} → ${Trip.destination(trajet)}`} surRetour={actions.fermer} actions={<BoutonPartager trajet={trajet} />}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
+        <CarteDifferee tripId={Trip.id(trajet)} />
+        <CarteDuTrajet trajet={trajet} note={note} />
+        {suite && (
+          <>
+            {Trip.choixDesJours(trajet) && <CarteSerie trajet={trajet} dates={dates} basculer={actions.basculerJour} />}
+            {cercle !== null && visibilite !== 'TOUS' && (
+              <Encart
+                couleur={VIOLET}
+                fond="#F3E5F5"
+                icone={<Groups />}
+                titre={`Cercle « ${Trip.nomCercle(trajet)} »`}
+                sousTitre={
+                  Trip.reserveAuCercle(trajet)
+                    ? visibilite === 'CERCLE'
+                      ? 'Réservé aux membres du cercle.'
+                      : 'Réservé aux membres du cercle jusqu’à la veille à 18 h, puis ouvert à tous.'
+                    : 'Ouvert à tous : il restait des places la veille au soir.'
+                }
+              />
+            )}
+            {Trip.entreFemmes(trajet) && (
+              <Encart couleur={ROSE} fond="#FCE4EC" icone={<Female />} titre="Entre femmes" sousTitre="La conductrice ne prend que des passagères." />
+            )}
+            {Trip.ligneId(trajet) !== null && (
+              <Encart
+                couleur={VERT}
+                fond="#E8F5E9"
+                icone={<CardMembership />}
+                titre="Ligne régulière : abonnez-vous"
+                sousTitre="Vos jours, une semaine ou un mois. Un seul frais de réservation, avec remise. La place se paie en espèces à chaque montée."
+                fin={<ChevronRight sx={{ color: VERT }} aria-hidden />}
+                surClic={() => void actions.sabonner()}
+              />
+            )}
+            <BlocReservation trajet={trajet} dates={dates} genre={genre} setGenre={setGenre} fermer={actions.fermer} />
+          </>
+        )}
+      </Box>
+    </PagePoussee>
+  );
+}
+
+const lireGenre = async (monte: Monte): Promise<Genre | null> => {
+  const moi = await runApi(monte, () => Api.get('/users/me'), { showErrors: false });
+  return moi ? UserProfile.genre(moi) : null;
+};
+
+/** True once the user is signed in, through the sign-in page when needed, and the page is still shown. */
+async function connecte(monte: Monte, message: string): Promise<boolean> {
+  if (AuthStore.accessToken !== null) return true;
+  const ok = await navigateurGlobal.push<boolean>(<AuthScreen message={message} onglet={null} inscription={false} />, { ecran: 'AuthScreen' });
+  return ok === true && monte.current;
+}
+
+const BoutonPartager = memo(function BoutonPartager({ trajet }: { trajet: Json }) {
+  return (
+    <Tooltip title="Partager sur WhatsApp">
+      <IconButton color="inherit" edge="end" aria-label="Partager sur WhatsApp" onClick={() => void partagerTrajet({ ...trajet })}>
+        <Share />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+/** The driver and every fact of the trip: drawn again only when the driver's rating arrives. */
+const CarteDuTrajet = memo(function CarteDuTrajet({ trajet, note }: { trajet: Json; note: { moyenne: number; nombre: number } | null }) {
+  const u = Trip.driverUser(trajet);
+  const vehicule = Trip.vehicle(trajet);
+  const restantes = placesLibres(trajet);
+  const fiabilite = ligneFiabilite(u);
+  const duree = Trip.dureeMin(trajet);
+  const arret = Trip.arretMontee(trajet);
+  const verifiedAt = texte(Trip.driver(trajet), 'verifiedAt');
+  const membre = [
+    UserProfile.telephoneVerifie(u) ? 'Téléphone vérifié' : null,
+    UserProfile.createdAt(u) !== null ? `membre depuis ${moisAnnee(UserProfile.createdAt(u))}` : null,
+  ].filter((x) => x !== null);
+  const phone = UserProfile.phone(u);
+  const meetingPoint = Trip.meetingPoint(trajet);
+  const dropPoint = Trip.dropPoint(trajet);
+  const details = Trip.details(trajet);
+  const economie = Trip.economieFcfa(trajet);
 
   const _callDriver = async () => {
-    const phone = UserProfile.phone(u);
     if (phone === null) return;
     if (await liens.peutOuvrir(lienTelephone(phone))) await liens.composer(phone);
   };
 
-  const _sabonner = async () => {
-    if (!(await connecte('Connectez-vous ou créez un compte pour vous abonner.'))) return;
-    const abonne = await ouvrirAbonnement(monte, Trip.ligneId(trajet) ?? '');
-    if (abonne && monte.current) fermer();
-  };
+  return (
+    <Card sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+        <Avatar photo={UserProfile.profilePhoto(u)} prenom={UserProfile.firstName(u)} nom={UserProfile.lastName(u)} rayon={24} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+            {nomCompletConducteur(trajet)}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap', fontSize: 13.5, color: GRIS_TEXTE }}>
+            <span>{ligneVehicule(vehicule)}</span>
+            <BadgeBestDriver badge={u.badge} compact />
+            {note !== null && (
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', color: 'text.primary' }}>
+                <Star sx={{ fontSize: 15, color: '#FFB300' }} aria-hidden />
+                {`${note.moyenne.toFixed(1)} (${note.nombre})`}
+              </Box>
+            )}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, mt: 1.5, fontSize: 13.5 }}>
+        {verifiedAt !== '' && (
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: VERT }}>
+            <VerifiedUser sx={{ fontSize: 18 }} aria-hidden />
+            <span>{`Pièce d’identité et permis vérifiés par TAKOLIVEM le ${dateCourte(verifiedAt)}`}</span>
+          </Box>
+        )}
+        {membre.length > 0 && (
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: GRIS_TEXTE }}>
+            <PhoneAndroid sx={{ fontSize: 18 }} aria-hidden />
+            <span>{membre.join(' · ')}</span>
+          </Box>
+        )}
+        {fiabilite !== null && (
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <MilitaryTech sx={{ fontSize: 18, color: fiabilite.bonne ? VERT : ORANGE }} aria-hidden data-fiabilite={fiabilite.bonne ? 'bonne' : 'moyenne'} />
+            <span>{fiabilite.texte}</span>
+          </Box>
+        )}
+        <Box sx={{ alignSelf: 'flex-start' }}>
+          <MentionCasier verifie={u.casierVerifie} />
+        </Box>
+      </Box>
+      {phone !== null && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button startIcon={<Phone />} onClick={() => void _callDriver()}>
+            Appeler
+          </Button>
+        </Box>
+      )}
+      <Divider sx={{ my: 1.5 }} />
+      <LigneInfo icone={<DirectionsCar />} libelle="Véhicule">
+        {valeur(`${ligneVehicule(vehicule)}${Vehicle.climatise(vehicule) ? ' · climatisé' : ''}`)}
+      </LigneInfo>
+      <LigneInfo icone={<Pin />} libelle="Plaque">
+        {valeur(texte(vehicule, 'plate', '—'))}
+      </LigneInfo>
+      <LigneInfo icone={<CalendarMonth />} libelle="Date">
+        {valeur(dateLongue(Trip.departureDate(trajet)))}
+      </LigneInfo>
+      <LigneInfo icone={<Schedule />} libelle="Heure">
+        {valeur(heureDe(trajet))}
+        {fenetreOuverte(trajet) && (
+          <Typography sx={{ fontSize: 12.5, color: GRIS_TEXTE, mt: 0.25 }}>
+            Le conducteur confirme l’heure exacte la veille au soir ; vous serez prévenu.
+          </Typography>
+        )}
+      </LigneInfo>
+      {duree !== null && (
+        <LigneInfo icone={<HourglassBottom />} libelle="Durée">
+          {valeur(`≈ ${dureeLisible(Math.trunc(duree))}, arrivée vers ${heureArrivee(Trip.departureTime(trajet), Math.trunc(duree))}`)}
+        </LigneInfo>
+      )}
+      <LigneInfo icone={<EventSeat />} libelle="Places restantes">
+        {valeur(`${restantes} / ${Trip.totalSeatsTexte(trajet)}`)}
+      </LigneInfo>
+      {arret !== null && (
+        <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center', bgcolor: '#E8F5E9', color: '#1B5E20', borderRadius: '10px', p: 1.25, my: 0.75 }}>
+          <EmojiPeople aria-hidden />
+          <Typography sx={{ fontSize: 14 }}>{`Vous montez à ${texte(arret, 'nom')} : le conducteur s’y arrête pour vous.`}</Typography>
+        </Box>
+      )}
+      {Trip.arrets(trajet).length > 0 && (
+        <LigneInfo icone={<Timeline />} libelle="Arrêts possibles">
+          {valeur(Trip.nomsArrets(trajet).join(', '))}
+        </LigneInfo>
+      )}
+      {meetingPoint !== '' && (
+        <LigneInfo icone={<TripOrigin />} libelle="Point de RDV">
+          {valeur(meetingPoint)}
+          <br />
+          <BoutonCarte nom={meetingPoint} placeId={Trip.meetingPlaceId(trajet)} ville={Trip.departure(trajet)} />
+        </LigneInfo>
+      )}
+      {dropPoint !== '' && (
+        <LigneInfo icone={<Place />} libelle="Point de dépose">
+          {valeur(dropPoint)}
+          <br />
+          <BoutonCarte nom={dropPoint} placeId={Trip.dropPlaceId(trajet)} ville={Trip.destination(trajet)} />
+        </LigneInfo>
+      )}
+      {details !== null && (
+        <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', bgcolor: '#F1F5FB', borderRadius: '10px', p: 1.25, my: 0.75 }}>
+          <ChatBubbleOutline sx={{ color: GRIS_TEXTE, fontSize: 20 }} aria-hidden />
+          <Typography sx={{ fontSize: 14, fontStyle: 'italic' }}>{`« ${details.trim()} »`}</Typography>
+        </Box>
+      )}
+      <LigneInfo icone={<Payments />} libelle="Prix par place">
+        {valeur(`${Trip.contributionTexte(trajet)} FCFA`)}
+      </LigneInfo>
+      <LigneInfo icone={<Payments />} libelle="Règlement">
+        {valeur('En espèces au conducteur')}
+      </LigneInfo>
+      {economie !== null && (
+        <LigneInfo icone={<Savings />} libelle="Vous économisez">
+          {valeur(`≈ ${economie} FCFA par rapport à la voiture seule`)}
+        </LigneInfo>
+      )}
+    </Card>
+  );
+});
 
-  const basculerJour = (id: string) => setDates((d) => (d.includes(id) ? d.filter((x) => x !== id) : [...d, id]));
+/** The days of a series, ticked to be booked. */
+const CarteSerie = memo(function CarteSerie({ trajet, dates, basculer }: { trajet: Json; dates: string[]; basculer: (id: string) => void }) {
+  return (
+    <Card sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <Repeat sx={{ color: VERT }} aria-hidden />
+        <Typography sx={{ fontWeight: 700 }}>{`Trajet régulier · ${libelleJours(Trip.serieJours(trajet))} à ${Trip.departureTime(trajet)}`}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 13.5, color: GRIS_TEXTE, my: 1 }}>
+        Cochez les jours où vous voulez une place. Une réservation par jour, chacune avec son frais.
+      </Typography>
+      <Box role="group" aria-label="Jours à réserver" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& .MuiChip-root': { height: 40, borderRadius: '20px' } }}>
+        {Trip.serieDates(trajet).map((e) => {
+          const id = SerieDate.id(e);
+          const complet = SerieDate.placesLibres(e) <= 0;
+          const choisi = dates.includes(id);
+          return (
+            <Chip
+              key={id}
+              role="checkbox"
+              aria-checked={choisi}
+              aria-disabled={complet || undefined}
+              label={`${jourCourt(SerieDate.departureDate(e))}${complet ? ' · complet' : ''}`}
+              color={choisi ? 'primary' : 'default'}
+              variant={choisi ? 'filled' : 'outlined'}
+              onClick={() => {
+                if (!complet) basculer(id);
+              }}
+              sx={complet ? { opacity: 0.6, cursor: 'default' } : undefined}
+            />
+          );
+        })}
+      </Box>
+    </Card>
+  );
+});
+
+/** The booking block: seats, the relative, the button; its state is its own, so a tap redraws the block alone. */
+const BlocReservation = memo(function BlocReservation({
+  trajet,
+  dates,
+  genre,
+  setGenre,
+  fermer,
+}: {
+  trajet: Json;
+  dates: string[];
+  genre: Genre | null;
+  setGenre: (g: Genre | null) => void;
+  fermer: () => void;
+}) {
+  const monte = useMonte();
+  const [places, setPlaces] = useState(1);
+  const [occupe, setOccupe] = useState(false);
+  const [pourProche, setPourProche] = useState(false);
+  const [prenomProche, setPrenomProche] = useState('');
+  const [telProche, setTelProche] = useState('+229');
+  const restantes = placesLibres(trajet);
+  const serieEnUsage = Trip.serieDates(trajet).length > 0;
 
   const book = async () => {
-    if (!(await connecte('Connectez-vous ou créez un compte pour réserver une place.'))) return;
+    if (!(await connecte(monte, 'Connectez-vous ou créez un compte pour réserver une place.'))) return;
     if (Trip.entreFemmes(trajet)) {
-      let g = genre ?? (await lireGenre());
+      let g = genre ?? (await lireGenre(monte));
       if (!monte.current) return;
       if (g === null) {
         g = (await demanderGenre(monte, REFUS_FEMMES)) ?? null;
@@ -342,273 +598,60 @@ export function TripDetailScreen({ trajet }: { trajet: Json }) {
     montant: Math.trunc(places * Trip.contribution(trajet)),
   };
 
-  const fiabilite = ligneFiabilite(u);
-  const duree = Trip.dureeMin(trajet);
-  const arret = Trip.arretMontee(trajet);
-  const cercle = Trip.cercle(trajet);
-  const visibilite = Trip.visibilite(trajet);
-  const verifiedAt = texte(Trip.driver(trajet), 'verifiedAt');
-  const membre = [
-    UserProfile.telephoneVerifie(u) ? 'Téléphone vérifié' : null,
-    UserProfile.createdAt(u) !== null ? `membre depuis ${moisAnnee(UserProfile.createdAt(u))}` : null,
-  ].filter((x) => x !== null);
-  const phone = UserProfile.phone(u);
-  const meetingPoint = Trip.meetingPoint(trajet);
-  const dropPoint = Trip.dropPoint(trajet);
-  const details = Trip.details(trajet);
-  const economie = Trip.economieFcfa(trajet);
-
-  return (
-    <PagePoussee
-      titre={`${Trip.departure(trajet)} → ${Trip.destination(trajet)}`}
-      surRetour={() => fermer()}
-      actions={
-        <Tooltip title="Partager sur WhatsApp">
-          <IconButton color="inherit" edge="end" aria-label="Partager sur WhatsApp" onClick={() => void partagerTrajet({ ...trajet })}>
-            <Share />
-          </IconButton>
-        </Tooltip>
-      }
-    >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
-        <CarteDifferee tripId={Trip.id(trajet)} />
-        <Card sx={{ p: 2 }}>
-          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-            <Avatar photo={UserProfile.profilePhoto(u)} prenom={UserProfile.firstName(u)} nom={UserProfile.lastName(u)} rayon={24} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-                {nomCompletConducteur(trajet)}
-              </Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap', fontSize: 13.5, color: GRIS_TEXTE }}>
-                <span>{ligneVehicule(vehicule)}</span>
-                <BadgeBestDriver badge={u.badge} compact />
-                {note !== null && (
-                  <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', color: 'text.primary' }}>
-                    <Star sx={{ fontSize: 15, color: '#FFB300' }} aria-hidden />
-                    {`${note.moyenne.toFixed(1)} (${note.nombre})`}
-                  </Box>
-                )}
-              </Box>
-            </Box>
-          </Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, mt: 1.5, fontSize: 13.5 }}>
-            {verifiedAt !== '' && (
-              <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: VERT }}>
-                <VerifiedUser sx={{ fontSize: 18 }} aria-hidden />
-                <span>{`Pièce d’identité et permis vérifiés par TAKOLIVEM le ${dateCourte(verifiedAt)}`}</span>
-              </Box>
-            )}
-            {membre.length > 0 && (
-              <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: GRIS_TEXTE }}>
-                <PhoneAndroid sx={{ fontSize: 18 }} aria-hidden />
-                <span>{membre.join(' · ')}</span>
-              </Box>
-            )}
-            {fiabilite !== null && (
-              <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                <MilitaryTech sx={{ fontSize: 18, color: fiabilite.bonne ? VERT : ORANGE }} aria-hidden data-fiabilite={fiabilite.bonne ? 'bonne' : 'moyenne'} />
-                <span>{fiabilite.texte}</span>
-              </Box>
-            )}
-            <Box sx={{ alignSelf: 'flex-start' }}>
-              <MentionCasier verifie={u.casierVerifie} />
-            </Box>
-          </Box>
-          {phone !== null && (
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <Button startIcon={<Phone />} onClick={() => void _callDriver()}>
-                Appeler
-              </Button>
-            </Box>
-          )}
-          <Divider sx={{ my: 1.5 }} />
-          <LigneInfo icone={<DirectionsCar />} libelle="Véhicule">
-            {valeur(`${ligneVehicule(vehicule)}${Vehicle.climatise(vehicule) ? ' · climatisé' : ''}`)}
-          </LigneInfo>
-          <LigneInfo icone={<Pin />} libelle="Plaque">
-            {valeur(texte(vehicule, 'plate', '—'))}
-          </LigneInfo>
-          <LigneInfo icone={<CalendarMonth />} libelle="Date">
-            {valeur(dateLongue(Trip.departureDate(trajet)))}
-          </LigneInfo>
-          <LigneInfo icone={<Schedule />} libelle="Heure">
-            {valeur(heureDe(trajet))}
-            {fenetreOuverte(trajet) && (
-              <Typography sx={{ fontSize: 12.5, color: GRIS_TEXTE, mt: 0.25 }}>
-                Le conducteur confirme l’heure exacte la veille au soir ; vous serez prévenu.
-              </Typography>
-            )}
-          </LigneInfo>
-          {duree !== null && (
-            <LigneInfo icone={<HourglassBottom />} libelle="Durée">
-              {valeur(`≈ ${dureeLisible(Math.trunc(duree))}, arrivée vers ${heureArrivee(Trip.departureTime(trajet), Math.trunc(duree))}`)}
-            </LigneInfo>
-          )}
-          <LigneInfo icone={<EventSeat />} libelle="Places restantes">
-            {valeur(`${restantes} / ${Trip.totalSeatsTexte(trajet)}`)}
-          </LigneInfo>
-          {arret !== null && (
-            <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center', bgcolor: '#E8F5E9', color: '#1B5E20', borderRadius: '10px', p: 1.25, my: 0.75 }}>
-              <EmojiPeople aria-hidden />
-              <Typography sx={{ fontSize: 14 }}>{`Vous montez à ${texte(arret, 'nom')} : le conducteur s’y arrête pour vous.`}</Typography>
-            </Box>
-          )}
-          {Trip.arrets(trajet).length > 0 && (
-            <LigneInfo icone={<Timeline />} libelle="Arrêts possibles">
-              {valeur(Trip.nomsArrets(trajet).join(', '))}
-            </LigneInfo>
-          )}
-          {meetingPoint !== '' && (
-            <LigneInfo icone={<TripOrigin />} libelle="Point de RDV">
-              {valeur(meetingPoint)}
-              <br />
-              <BoutonCarte nom={meetingPoint} placeId={Trip.meetingPlaceId(trajet)} ville={Trip.departure(trajet)} />
-            </LigneInfo>
-          )}
-          {dropPoint !== '' && (
-            <LigneInfo icone={<Place />} libelle="Point de dépose">
-              {valeur(dropPoint)}
-              <br />
-              <BoutonCarte nom={dropPoint} placeId={Trip.dropPlaceId(trajet)} ville={Trip.destination(trajet)} />
-            </LigneInfo>
-          )}
-          {details !== null && (
-            <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', bgcolor: '#F1F5FB', borderRadius: '10px', p: 1.25, my: 0.75 }}>
-              <ChatBubbleOutline sx={{ color: GRIS_TEXTE, fontSize: 20 }} aria-hidden />
-              <Typography sx={{ fontSize: 14, fontStyle: 'italic' }}>{`« ${details.trim()} »`}</Typography>
-            </Box>
-          )}
-          <LigneInfo icone={<Payments />} libelle="Prix par place">
-            {valeur(`${Trip.contributionTexte(trajet)} FCFA`)}
-          </LigneInfo>
-          <LigneInfo icone={<Payments />} libelle="Règlement">
-            {valeur('En espèces au conducteur')}
-          </LigneInfo>
-          {economie !== null && (
-            <LigneInfo icone={<Savings />} libelle="Vous économisez">
-              {valeur(`≈ ${economie} FCFA par rapport à la voiture seule`)}
-            </LigneInfo>
-          )}
-        </Card>
-        {Trip.choixDesJours(trajet) && (
-          <Card sx={{ p: 2 }}>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <Repeat sx={{ color: VERT }} aria-hidden />
-              <Typography sx={{ fontWeight: 700 }}>{`Trajet régulier · ${libelleJours(Trip.serieJours(trajet))} à ${Trip.departureTime(trajet)}`}</Typography>
-            </Box>
-            <Typography sx={{ fontSize: 13.5, color: GRIS_TEXTE, my: 1 }}>
-              Cochez les jours où vous voulez une place. Une réservation par jour, chacune avec son frais.
-            </Typography>
-            <Box role="group" aria-label="Jours à réserver" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& .MuiChip-root': { height: 40, borderRadius: '20px' } }}>
-              {serie.map((e) => {
-                const id = SerieDate.id(e);
-                const complet = SerieDate.placesLibres(e) <= 0;
-                const choisi = dates.includes(id);
-                return (
-                  <Chip
-                    key={id}
-                    role="checkbox"
-                    aria-checked={choisi}
-                    aria-disabled={complet || undefined}
-                    label={`${jourCourt(SerieDate.departureDate(e))}${complet ? ' · complet' : ''}`}
-                    color={choisi ? 'primary' : 'default'}
-                    variant={choisi ? 'filled' : 'outlined'}
-                    onClick={() => {
-                      if (!complet) basculerJour(id);
-                    }}
-                    sx={complet ? { opacity: 0.6, cursor: 'default' } : undefined}
-                  />
-                );
-              })}
-            </Box>
-          </Card>
-        )}
-        {cercle !== null && visibilite !== 'TOUS' && (
-          <Encart
-            couleur={VIOLET}
-            fond="#F3E5F5"
-            icone={<Groups />}
-            titre={`Cercle « ${Trip.nomCercle(trajet)} »`}
-            sousTitre={
-              Trip.reserveAuCercle(trajet)
-                ? visibilite === 'CERCLE'
-                  ? 'Réservé aux membres du cercle.'
-                  : 'Réservé aux membres du cercle jusqu’à la veille à 18 h, puis ouvert à tous.'
-                : 'Ouvert à tous : il restait des places la veille au soir.'
-            }
-          />
-        )}
-        {Trip.entreFemmes(trajet) && (
-          <Encart couleur={ROSE} fond="#FCE4EC" icone={<Female />} titre="Entre femmes" sousTitre="La conductrice ne prend que des passagères." />
-        )}
-        {Trip.ligneId(trajet) !== null && (
-          <Encart
-            couleur={VERT}
-            fond="#E8F5E9"
-            icone={<CardMembership />}
-            titre="Ligne régulière : abonnez-vous"
-            sousTitre="Vos jours, une semaine ou un mois. Un seul frais de réservation, avec remise. La place se paie en espèces à chaque montée."
-            fin={<ChevronRight sx={{ color: VERT }} aria-hidden />}
-            surClic={() => void _sabonner()}
-          />
-        )}
-        {restantes < 1 ? (
-          <Typography sx={{ textAlign: 'center', fontWeight: 600, py: 2 }}>Ce trajet est complet.</Typography>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-              <IconButton aria-label="Une place de moins" disabled={places < 2} sx={zoneDesactiveeGardee} onClick={() => setPlaces((n) => n - 1)}>
-                <Remove />
-              </IconButton>
-              <Typography aria-live="polite" sx={{ fontSize: 22, fontWeight: 800, minWidth: 100, textAlign: 'center' }}>
-                {`${places} place${places >= 2 ? 's' : ''}`}
-              </Typography>
-              <IconButton aria-label="Une place de plus" disabled={places >= restantes} sx={zoneDesactiveeGardee} onClick={() => setPlaces((n) => n + 1)}>
-                <Add />
-              </IconButton>
-            </Box>
+  return restantes < 1 ? (
+    <Typography sx={{ textAlign: 'center', fontWeight: 600, py: 2 }}>Ce trajet est complet.</Typography>
+  ) : (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+        <IconButton aria-label="Une place de moins" disabled={places < 2} sx={zoneDesactiveeGardee} onClick={() => setPlaces((n) => n - 1)}>
+          <Remove />
+        </IconButton>
+        <Typography aria-live="polite" sx={{ fontSize: 22, fontWeight: 800, minWidth: 100, textAlign: 'center' }}>
+          {`${places} place${places >= 2 ? 's' : ''}`}
+        </Typography>
+        <IconButton aria-label="Une place de plus" disabled={places >= restantes} sx={zoneDesactiveeGardee} onClick={() => setPlaces((n) => n + 1)}>
+          <Add />
+        </IconButton>
+      </Box>
+      <Box>
+        <FormControlLabel
+          control={<Checkbox checked={pourProche} onChange={(e) => setPourProche(e.target.checked)} />}
+          label={
             <Box>
-              <FormControlLabel
-                control={<Checkbox checked={pourProche} onChange={(e) => setPourProche(e.target.checked)} />}
-                label={
-                  <Box>
-                    <Typography sx={{ fontWeight: 600 }}>Je réserve pour un proche</Typography>
-                    <Typography sx={{ fontSize: 13, color: GRIS_TEXTE }}>
-                      Il ou elle voyage, vous payez le frais de réservation. La place se paie en espèces par le voyageur.
-                    </Typography>
-                  </Box>
-                }
-                sx={{ alignItems: 'flex-start', mr: 0, '& .MuiCheckbox-root': { mt: -0.75 } }}
-              />
-              {pourProche && (
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
-                  <ChampTexte
-                    label="Prénom du voyageur"
-                    value={prenomProche}
-                    onChange={(e) => setPrenomProche(e.target.value)}
-                    slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off' } }}
-                  />
-                  <ChampTexte
-                    label="Son numéro (WhatsApp)"
-                    type="tel"
-                    value={telProche}
-                    onChange={(e) => setTelProche(e.target.value)}
-                    slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'off' } }}
-                  />
-                </Box>
-              )}
+              <Typography sx={{ fontWeight: 600 }}>Je réserve pour un proche</Typography>
+              <Typography sx={{ fontSize: 13, color: GRIS_TEXTE }}>
+                Il ou elle voyage, vous payez le frais de réservation. La place se paie en espèces par le voyageur.
+              </Typography>
             </Box>
-            <Button variant="contained" size="large" fullWidth disabled={!boutonActif(etatBouton)} sx={{ py: 1.5, ...zoneDesactiveeGardee }} onClick={() => void book()}>
-              {libelleBouton(etatBouton)}
-            </Button>
-            <Typography sx={{ textAlign: 'center', fontSize: 12.5, color: GRIS_TEXTE }}>{ligneFrais(trajet.fraisParPlace, places)}</Typography>
-            <Typography sx={{ textAlign: 'center', fontSize: 12.5, color: GRIS_TEXTE }}>
-              Soyez au point de rendez-vous à l’heure. Après 15 minutes d’attente, le conducteur peut partir et le frais de réservation reste dû. Si le
-              conducteur annule, votre frais vous est rendu.
-            </Typography>
+          }
+          sx={{ alignItems: 'flex-start', mr: 0, '& .MuiCheckbox-root': { mt: -0.75 } }}
+        />
+        {pourProche && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
+            <ChampTexte
+              label="Prénom du voyageur"
+              value={prenomProche}
+              onChange={(e) => setPrenomProche(e.target.value)}
+              slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off' } }}
+            />
+            <ChampTexte
+              label="Son numéro (WhatsApp)"
+              type="tel"
+              value={telProche}
+              onChange={(e) => setTelProche(e.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'off' } }}
+            />
           </Box>
         )}
       </Box>
-    </PagePoussee>
+      <Button variant="contained" size="large" fullWidth disabled={!boutonActif(etatBouton)} sx={{ py: 1.5, ...zoneDesactiveeGardee }} onClick={() => void book()}>
+        {libelleBouton(etatBouton)}
+      </Button>
+      <Typography sx={{ textAlign: 'center', fontSize: 12.5, color: GRIS_TEXTE }}>{ligneFrais(trajet.fraisParPlace, places)}</Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: 12.5, color: GRIS_TEXTE }}>
+        Soyez au point de rendez-vous à l’heure. Après 15 minutes d’attente, le conducteur peut partir et le frais de réservation reste dû. Si le
+        conducteur annule, votre frais vous est rendu.
+      </Typography>
+    </Box>
   );
-}
+});

@@ -75,6 +75,76 @@ describe('reading replies', () => {
   });
 });
 
+describe('a list read as it arrives', () => {
+  const enc = new TextEncoder();
+  /** A body sent in pieces; each piece after the first waits for `suite` (resolved when the app has seen enough). */
+  const enPieces = (pieces: string[], suite: Promise<void>, coupure = false) =>
+    new ReadableStream<Uint8Array>({
+      async start(c) {
+        c.enqueue(enc.encode(pieces[0]));
+        await suite;
+        for (const p of pieces.slice(1)) c.enqueue(enc.encode(p));
+        if (coupure) c.error(new TypeError('network error'));
+        else c.close();
+      },
+    });
+
+  it('tells the items as they come, then gives the whole reply as getList would', async () => {
+    let suite!: () => void;
+    const attente = new Promise<void>((r) => (suite = r));
+    serveur.use(http.get(`${BASE}/x`, () => new HttpResponse(enPieces(['[{"id":"a"},{"id"', ':"b"}, "é"]'], attente), { status: 200 })));
+    const apercus: unknown[][] = [];
+    const liste = await Api.getListProgressive('/x', (items) => {
+      apercus.push(items);
+      // The rest of the body is sent only once the first item has been told.
+      suite();
+    });
+    expect(liste).toEqual([{ id: 'a' }, { id: 'b' }, 'é']);
+    expect(apercus).toEqual([[{ id: 'a' }], [{ id: 'a' }, { id: 'b' }, 'é']]);
+  });
+
+  it('a 401 is refreshed and retried, and only the retry’s items are told', async () => {
+    await ouvrirSession('vieux', 'r1');
+    serveur.use(
+      http.post(`${BASE}/auth/refresh`, () => HttpResponse.json({ accessToken: 'neuf', refreshToken: 'r2' })),
+      http.get(`${BASE}/x`, ({ request }) =>
+        request.headers.get('authorization') === 'Bearer neuf'
+          ? HttpResponse.json([1, 2])
+          : HttpResponse.json([{ message: 'expiré' }], { status: 401 }),
+      ),
+    );
+    const apercus: unknown[][] = [];
+    expect(await Api.getListProgressive('/x', (i) => apercus.push(i))).toEqual([1, 2]);
+    expect(apercus.at(-1)).toEqual([1, 2]);
+    expect(apercus.flat()).not.toContainEqual({ message: 'expiré' });
+  });
+
+  it.each<[string, () => Response, (e: unknown) => boolean]>([
+    ['an error reply raises its message and tells nothing', () => HttpResponse.json({ message: 'Indisponible' }, { status: 503 }), (e) => e instanceof ApiException],
+    ['a reply that is not a list is refused', () => HttpResponse.json({ a: [1] }), (e) => e instanceof TypeError],
+    ['a list cut short raises the decoding error', () => new HttpResponse('[1,2,', { status: 200 }), (e) => e instanceof SyntaxError],
+  ])('%s', async (_cas, reponse, attendu) => {
+    serveur.use(http.get(`${BASE}/x`, reponse));
+    const apercus: unknown[][] = [];
+    const e = await Api.getListProgressive('/x', (i) => apercus.push(i)).catch((x: unknown) => x);
+    expect(attendu(e)).toBe(true);
+    if (e instanceof ApiException) expect(apercus).toEqual([]);
+  });
+
+  it('a connection lost in the middle is a network failure, after the first items were told', async () => {
+    let suite!: () => void;
+    const attente = new Promise<void>((r) => (suite = r));
+    serveur.use(http.get(`${BASE}/x`, () => new HttpResponse(enPieces(['[1,2,', '3'], attente, true), { status: 200 })));
+    const apercus: unknown[][] = [];
+    const e = await Api.getListProgressive('/x', (i) => {
+      apercus.push(i);
+      suite();
+    }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ErreurReseau);
+    expect(apercus.at(-1)).toEqual([1, 2]);
+  });
+});
+
 describe('headers', () => {
   it('GET carries the bearer token and no content type; POST, PATCH and DELETE carry JSON', async () => {
     await ouvrirSession('jeton-a');

@@ -1,5 +1,5 @@
 import { AppConfig } from '../core/config';
-import { estCarte, texteNonVideOuNul, type Json } from '../core/json';
+import { estCarte, LecteurListeJson, texteNonVideOuNul, type Json } from '../core/json';
 import { AuthStore } from './auth_store';
 
 /** Raised when a refused token refresh has ended the session. */
@@ -62,6 +62,39 @@ async function envoyerHttp(url: string, init: RequestInit): Promise<Reponse> {
   }
 }
 
+/** Like envoyerHttp, telling `surTexte` each piece of a successful reply's text as it arrives. */
+async function envoyerHttpProgressif(url: string, init: RequestInit, surTexte: (morceau: string) => void): Promise<Reponse> {
+  try {
+    const res = await fetch(url, init);
+    if (res.status >= 400 || res.body === null) return { status: res.status, corps: new Uint8Array(await res.arrayBuffer()) };
+    const lecteur = res.body.getReader();
+    const flux = new TextDecoder('utf-8');
+    const morceaux: Uint8Array[] = [];
+    let longueur = 0;
+    for (;;) {
+      const { done, value } = await lecteur.read();
+      if (done) break;
+      morceaux.push(value);
+      longueur += value.length;
+      const morceau = flux.decode(value, { stream: true });
+      try {
+        surTexte(morceau);
+      } catch {
+        // A preview that fails changes nothing of the reply.
+      }
+    }
+    const corps = new Uint8Array(longueur);
+    let pos = 0;
+    for (const m of morceaux) {
+      corps.set(m, pos);
+      pos += m.length;
+    }
+    return { status: res.status, corps };
+  } catch (e) {
+    throw new ErreurReseau(e);
+  }
+}
+
 function entetes(jeton: string | null, json: boolean): Record<string, string> {
   const h: Record<string, string> = {};
   if (jeton !== null) h.Authorization = `Bearer ${jeton}`;
@@ -96,6 +129,13 @@ function carteOuVide(r: Reponse): Json {
   } catch {
     return {};
   }
+}
+
+function listeDe(r: Reponse): unknown[] {
+  leverSiErreur(r);
+  const v: unknown = JSON.parse(texteDe(r));
+  if (!Array.isArray(v)) throw new TypeError('La réponse n’est pas une liste');
+  return v;
 }
 
 const extension = (type: string) =>
@@ -232,11 +272,23 @@ export class Api {
   }
 
   static async getList(chemin: string): Promise<unknown[]> {
-    const r = await Api.json('GET', chemin);
-    leverSiErreur(r);
-    const v: unknown = JSON.parse(texteDe(r));
-    if (!Array.isArray(v)) throw new TypeError('La réponse n’est pas une liste');
-    return v;
+    return listeDe(await Api.json('GET', chemin));
+  }
+
+  /**
+   * Api.getList, whose items are also told as they arrive: `surDebut` gets the items complete so far each time
+   * their number grows (a preview, for a long list on a slow link). The result is the whole reply, read as getList
+   * reads it; an error reply or a refresh and retry happen as for any request.
+   */
+  static async getListProgressive(chemin: string, surDebut: (items: unknown[]) => void): Promise<unknown[]> {
+    const r = await Api._send((jeton) => {
+      // A retry after a refresh reads its own reply from the start.
+      const lecteur = new LecteurListeJson();
+      return envoyerHttpProgressif(Api.url(chemin), { method: 'GET', headers: entetes(jeton, false) }, (morceau) => {
+        if (lecteur.ajouter(morceau)) surDebut([...lecteur.items]);
+      });
+    });
+    return listeDe(r);
   }
 
   static async post(chemin: string, corps: Json): Promise<Json> {

@@ -9,8 +9,7 @@ import { reglages } from '../core/config';
 import { estCarte, type Json } from '../core/json';
 import { useMonte } from '../core/monte';
 import { cartes, type CarteTuilee, type MarqueurCarte, type PointGeo } from '../platform/carte_tuilee';
-import { Api } from '../services/api';
-import { AttenteCarte } from './carte_differee';
+import { AttenteCarte, demanderItineraire } from './carte_differee';
 
 export interface LieuItineraire {
   point: PointGeo | null;
@@ -102,8 +101,11 @@ const nouveauMarqueur = (point: PointGeo): MarqueurCarte => ({
   hauteur: HAUTEUR_MARQUEUR,
 });
 
-/** The map of a trip: fetched once, framed once; a new car position moves the car marker alone. */
-export function CarteTrajet({ tripId, voiture }: { tripId: string; voiture: PointGeo | null }) {
+/**
+ * The map of a trip: fetched once, framed once; a new car position moves the car marker alone. `itineraire`: the
+ * route already asked for by the card that loaded this code.
+ */
+export function CarteTrajet({ tripId, voiture, itineraire: demande }: { tripId: string; voiture: PointGeo | null; itineraire?: Promise<Json | null> }) {
   const monte = useMonte();
   const [itineraire, setItineraire] = useState<Itineraire | null>(null);
   const [echec, setEchec] = useState(false);
@@ -112,7 +114,7 @@ export function CarteTrajet({ tripId, voiture }: { tripId: string; voiture: Poin
     let actif = true;
     void (async () => {
       try {
-        const rep = await Api.get(`/trips/${encodeURIComponent(tripId)}/itineraire`);
+        const rep = await (demande ?? demanderItineraire(tripId));
         // A JSON null keeps the loading box.
         if (actif && monte.current && rep !== null) setItineraire(lireItineraire(rep));
       } catch {
