@@ -57,24 +57,26 @@ const SCRIPT_PAGE = `
   var b = (window.__banc = { longues: longues, appui: -1 });
   addEventListener('pointerdown', function (e) { b.appui = e.timeStamp; }, true);
   b.calmeDepuis = function () { return performance.now() - finDerniere; };
+  // The steps look for their outcome at every frame: names are compared first, visibility (which needs styles) last,
+  // so that the looking costs the page next to nothing.
   b.visible = function (el) { return !!el && el.checkVisibility({ visibilityProperty: true }); };
-  b.tous = function (sel, racine) {
-    return Array.prototype.filter.call((racine || document).querySelectorAll(sel), b.visible);
+  b.tous = function (sel, racine, garder) {
+    return Array.prototype.filter.call((racine || document).querySelectorAll(sel), function (el) { return (!garder || garder(el)) && b.visible(el); });
   };
   b.nom = function (el) { return (el.getAttribute('aria-label') || el.textContent || '').replace(/\\s+/g, ' ').trim(); };
   /** The first visible button named so (or whose name starts so), in racine or the document. */
   b.bouton = function (nom, debut, racine) {
-    return b.tous('button, [role="button"]', racine).find(function (el) {
+    return b.tous('button, [role="button"]', racine, function (el) {
       var n = b.nom(el);
       return debut ? n.indexOf(nom) === 0 : n === nom;
-    });
+    })[0];
   };
   /** The visible input labelled so. */
   b.champ = function (nom) {
-    return b.tous('input').find(function (el) {
+    return b.tous('input', null, function (el) {
       var l = el.getAttribute('aria-label') || (el.labels && el.labels[0] ? el.labels[0].textContent : '');
       return (l || '').replace(/\\s+/g, ' ').trim() === nom;
-    });
+    })[0];
   };
   b.texte = function (racine) { return racine ? racine.textContent || '' : ''; };
   /** The first frame's time where f() holds. */
@@ -102,7 +104,7 @@ const SCRIPT_PAGE = `
 const QUOI = {
   shell: `(function(){ var n = document.querySelector('nav'); return __banc.visible(n); })()`,
   ongletRecherche: `__banc.bouton('RECHERCHER', false, document.querySelector('[data-onglet="1"]'))`,
-  premiereCarte: `__banc.tous('ul[aria-label="Trajets trouvés"] > li')[0]`,
+  premiereCarte: `(function(){ var l = document.querySelector('ul[aria-label="Trajets trouvés"] > li'); return __banc.visible(l) ? l : null; })()`,
   // The map drawn: its route line and a first tile shown (whatever draws them).
   carteDuTrajet: `(function(){ var c = __banc.tous('[role="img"][aria-label^="Carte du trajet"]')[0]; return !!c && !!c.querySelector('svg path') && Array.prototype.some.call(c.querySelectorAll('img'), function (i) { return i.complete && i.naturalWidth > 0; }) && !!__banc.bouton('RÉSERVER', true); })()`,
   placeBloquee: `(function(){ var d = __banc.tous('[role="dialog"]')[0]; return !!d && __banc.texte(d).indexOf('Place bloquée') >= 0 && __banc.texte(d).indexOf('Référence : ') >= 0; })()`,
@@ -330,7 +332,9 @@ export const profilerEtapes =
 
 /** The cold start, then the road, step by step. */
 export async function parcourir(p: PageBanc, url: string, { enregistrer }: { enregistrer?: Enregistreur } = {}): Promise<Mesure> {
+  const finirDemarrage = (await enregistrer?.(p, 'démarrage')) ?? null;
   const { splashMs, shellMs, calmeMs } = await demarrer(p, url);
+  await finirDemarrage?.();
   const etapes: Etape[] = [];
   const marques: [number, number][] = [[0, calmeMs]];
 
@@ -362,7 +366,7 @@ export async function parcourir(p: PageBanc, url: string, { enregistrer }: { enr
   await etape(
     '« Payer maintenant » → « Mes trajets »',
     () => p.taper(`__banc.bouton('Payer maintenant', false, __banc.tous('[role="dialog"]')[0])`, 'Payer maintenant'),
-    `(function(){ var o = document.querySelector('[data-onglet="3"]'); return __banc.visible(o) && __banc.tous('*', o).some(function (el) { return el.childElementCount === 0 && (el.textContent || '').indexOf(${JSON.stringify(`Réf. ${reference}`)}) >= 0; }); })()`,
+    `(function(){ var o = document.querySelector('[data-onglet="3"]'); return __banc.texte(o).indexOf(${JSON.stringify(`Réf. ${reference}`)}) >= 0 && __banc.visible(o); })()`,
   );
 
   const longues = await p.longues();

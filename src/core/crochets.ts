@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { clavier, type EtatClavier } from '../platform/clavier';
 
 type Fonction = (...args: never[]) => unknown;
@@ -35,3 +35,17 @@ export function useAuDemarrage(fn: () => void): void {
 
 /** The on-screen keyboard, redrawn when it shows, hides or changes height. */
 export const useClavier = (): EtatClavier => useSyncExternalStore(clavier.ecouter, clavier.lire);
+
+/**
+ * A big screen built in steps: gives how many of its `etapes` later parts to draw, starting with none, the next one
+ * each time the previous has been shown, in a render that yields to the browser. A tap or a reply in between is
+ * handled first; no step holds a slow phone's main thread for the whole screen. `des` false holds the steps back
+ * (the content is not there yet); once they have started they go on to the end.
+ */
+export function useEtapesDeConstruction(etapes: number, des = true): number {
+  const [faites, setFaites] = useState(0);
+  useEffect(() => {
+    if (des && faites < etapes) startTransition(() => setFaites((n) => n + 1));
+  }, [faites, etapes, des]);
+  return faites;
+}

@@ -10,6 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
+import { useEtapesDeConstruction } from '../core/crochets';
 import { navigateurGlobal } from '../core/navigateur';
 import { ongletAffiche, RechercheDemandee, rechercheDemandee } from '../core/onglets';
 import { GRIS_TEXTE } from '../theme';
@@ -37,6 +38,8 @@ export const AccueilScreen = memo(function AccueilScreen() {
   const [arrivee, setArrivee] = useState<Localite | null>(null);
   const [generationChamps, setGenerationChamps] = useState(0);
   const [generation, setGeneration] = useState(0);
+  // The search card first; what lies below the fold (and loads its own data) follows, built apart.
+  const etapes = useEtapesDeConstruction(1);
 
   const rechercher = () => {
     rechercheDemandee.valeur = new RechercheDemandee(depart, arrivee);
@@ -116,34 +119,43 @@ export const AccueilScreen = memo(function AccueilScreen() {
               RECHERCHER
             </Button>
           </Box>
-          <ButtonBase
-            onClick={() => (ongletAffiche.valeur = 2)}
-            sx={{ gap: 1.5, p: 1.75, borderRadius: '14px', bgcolor: '#F0FDF4', border: '1px solid #BBF7D0', textAlign: 'left', justifyContent: 'flex-start' }}
-          >
-            <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#15A34A', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-              <Add />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#0C7A36' }}>Vous avez des places libres ?</Typography>
-              <Typography sx={{ fontSize: 13.5, color: GRIS_TEXTE }}>Proposez votre trajet et partagez vos frais.</Typography>
-            </Box>
-            <ChevronRight sx={{ color: GRIS_TEXTE }} />
-          </ButtonBase>
-          <ProchainTrajet key={`prochain-${generation}`} />
-          <AccueilVivant key={`vivant-${generation}`} code={depart?.code ?? null} />
-          <ActivationRappels banniere />
-          <Button startIcon={<HelpOutlineOutlined />} onClick={() => void ouvrirAide()} sx={{ alignSelf: 'flex-start', fontWeight: 600 }}>
-            Comment ça marche ? L’aide
-          </Button>
-          <Typography sx={{ fontSize: 13.5, color: GRIS_TEXTE }}>
-            <Box component="strong" sx={{ color: 'text.primary' }}>
-              Comment on paie ici :{' '}
-            </Box>
-            la place se règle en espèces au conducteur, à la montée. TAKOLIVEM n’encaisse en ligne que le frais de réservation.
-            Ce sont deux montants distincts, qui ne s’additionnent jamais.
-          </Typography>
+          {etapes >= 1 && <SuiteAccueil generation={generation} code={depart?.code ?? null} />}
         </Box>
       </ListeTirable>
     </Box>
   );
 });
+
+/** The home tab below its search card. */
+function SuiteAccueil({ generation, code }: { generation: number; code: string | null }) {
+  return (
+    <>
+      <ButtonBase
+        onClick={() => (ongletAffiche.valeur = 2)}
+        sx={{ gap: 1.5, p: 1.75, borderRadius: '14px', bgcolor: '#F0FDF4', border: '1px solid #BBF7D0', textAlign: 'left', justifyContent: 'flex-start' }}
+      >
+        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#15A34A', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Add />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#0C7A36' }}>Vous avez des places libres ?</Typography>
+          <Typography sx={{ fontSize: 13.5, color: GRIS_TEXTE }}>Proposez votre trajet et partagez vos frais.</Typography>
+        </Box>
+        <ChevronRight sx={{ color: GRIS_TEXTE }} />
+      </ButtonBase>
+      <ProchainTrajet key={`prochain-${generation}`} />
+      <AccueilVivant key={`vivant-${generation}`} code={code} />
+      <ActivationRappels banniere />
+      <Button startIcon={<HelpOutlineOutlined />} onClick={() => void ouvrirAide()} sx={{ alignSelf: 'flex-start', fontWeight: 600 }}>
+        Comment ça marche ? L’aide
+      </Button>
+      <Typography sx={{ fontSize: 13.5, color: GRIS_TEXTE }}>
+        <Box component="strong" sx={{ color: 'text.primary' }}>
+          Comment on paie ici :{' '}
+        </Box>
+        la place se règle en espèces au conducteur, à la montée. TAKOLIVEM n’encaisse en ligne que le frais de réservation.
+        Ce sont deux montants distincts, qui ne s’additionnent jamais.
+      </Typography>
+    </>
+  );
+}

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ouvrirSurLaCarte } from '../core/carte';
 import { dureeLisible, heureDe } from '../core/duree';
 import { entier, estCarte, nombreOuNul, texte, texteOuNul, type Json } from '../core/json';
@@ -66,6 +66,20 @@ export const apresLHeure = (b: Json): boolean => Booking.status(b) === 'CONFIRME
 
 export const annulable = (b: Json): boolean => !apresLHeure(b) && ['PENDING', 'PAYMENT_PENDING', 'CONFIRMED'].includes(Booking.status(b));
 
+/**
+ * Each card's key: its booking's id (the nth card of an id that repeats gets its rank), so that a booking added at
+ * the top of the list keeps every other card as it was instead of building them all anew.
+ */
+function clesStables(reservations: Json[]): string[] {
+  const vus = new globalThis.Map<string, number>();
+  return reservations.map((b) => {
+    const id = texte(b, 'id');
+    const n = vus.get(id) ?? 0;
+    vus.set(id, n + 1);
+    return `${id}#${n}`;
+  });
+}
+
 /** The statuses a pending payment can move from. */
 const EN_COURS = 'PAYMENT_PENDING';
 /** Quiet loads that a changed payment status may chain, at most: a backend that keeps two answers apart ends here. */
@@ -93,6 +107,9 @@ export function BookingsScreen() {
       etatRef.current = { ...etatRef.current, ...p };
       setEtat(etatRef.current);
     };
+    // Lists that arrive are drawn in a render that yields to the browser: a long list, or the tab built while
+    // hidden, never holds a slow phone's main thread in one piece. Busy marks stay immediate.
+    const majDonnees = (p: Partial<EtatReservations>) => startTransition(() => maj(p));
 
     const _reverifierPaiementsEnCours = async (enchainement: number): Promise<void> => {
       if (verification.current) return;
@@ -116,14 +133,14 @@ export function BookingsScreen() {
       if (!discret) maj({ chargement: true });
       const liste = await runApi(monte, () => Api.getList('/bookings'), { showErrors: !discret });
       if (!monte.current) return;
-      if (liste !== undefined) maj({ reservations: liste.filter(estCarte) });
+      if (liste !== undefined) majDonnees({ reservations: liste.filter(estCarte) });
       const abonnements = await runApi(monte, () => Api.getList('/lignes/abonnements/mes'), { showErrors: false });
       if (!monte.current) return;
-      if (abonnements !== undefined) maj({ abonnements: abonnements.filter(estCarte) });
+      if (abonnements !== undefined) majDonnees({ abonnements: abonnements.filter(estCarte) });
       const a = await runApi(monte, () => Api.get('/payments/avoir'), { showErrors: false });
       if (!monte.current) return;
       const avoir = a ? nombreOuNul(a, 'avoir') : null;
-      maj({ remboursable: a ? entier(a, 'remboursable') : 0, ...(avoir !== null ? { avoir: entier(a, 'avoir') } : {}), chargement: false });
+      majDonnees({ remboursable: a ? entier(a, 'remboursable') : 0, ...(avoir !== null ? { avoir: entier(a, 'avoir') } : {}), chargement: false });
       await _reverifierPaiementsEnCours(enchainement);
     };
 
@@ -151,6 +168,7 @@ export function BookingsScreen() {
   usePartageSuiviDemande(ctx.reservations, () => ctx.load({ discret: true }));
 
   const { reservations, abonnements, avoir, remboursable, chargement, occupe } = etat;
+  const cles = clesStables(reservations);
   let corps: ReactNode;
   if (chargement) {
     corps = (
@@ -165,7 +183,7 @@ export function BookingsScreen() {
       <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <EnTete abonnements={abonnements} avoir={avoir} remboursable={remboursable} payables={reservations.filter(payable).length} occupe={occupe !== null} ctx={ctx} />
         {reservations.map((b, i) => (
-          <CarteReservation key={`${texte(b, 'id')}-${i}`} reservation={b} occupe={occupe !== null && occupe === Booking.id(b)} ctx={ctx} />
+          <CarteReservation key={cles[i]} reservation={b} occupe={occupe !== null && occupe === Booking.id(b)} ctx={ctx} />
         ))}
       </Box>
     );

@@ -11,13 +11,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { navigateurGlobal, useRetour } from '../core/navigateur';
+import { useRetour } from '../core/navigateur';
 import { useNotifieur } from '../core/notifieur';
 import { ongletAffiche } from '../core/onglets';
 import { AuthStore } from '../services/auth_store';
 import { AccueilScreen } from './AccueilScreen';
-import { AuthScreen } from './AuthScreen';
 import { BookingsScreen } from './BookingsScreen';
+import { pousserConnexion } from './connexion';
 import { DriverScreen } from './DriverScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { SearchScreen } from './SearchScreen';
@@ -59,10 +59,7 @@ export function HomeScreen({ premierOnglet = 0 }: { premierOnglet?: number }) {
       if (v === ongletRef.current) return;
       if (estVerrouille(v)) {
         queueMicrotask(() => (ongletAffiche.valeur = ongletRef.current));
-        void navigateurGlobal.push(
-          <AuthScreen message={`Connectez-vous pour ouvrir « ${ONGLETS[v].label} ».`} onglet={v} inscription={false} />,
-          { ecran: 'AuthScreen' },
-        );
+        void pousserConnexion({ message: `Connectez-vous pour ouvrir « ${ONGLETS[v].label} ».`, onglet: v, inscription: false });
         return;
       }
       ongletRef.current = v;

@@ -30,7 +30,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEtapesDeConstruction } from '../core/crochets';
 import type { Json } from '../core/json';
 import { RatingSummary, ReferralSummary, UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
@@ -156,7 +157,8 @@ export function ProfileScreen() {
         }
       }
     }
-    if (monte.current) setChargement(false);
+    // What arrived is drawn in a render that yields to the browser (the tab is most often built while hidden).
+    if (monte.current) startTransition(() => setChargement(false));
   };
 
 
@@ -226,6 +228,8 @@ export function ProfileScreen() {
     void derniers.current.load();
   }, []);
   const surPhoto = useCallback(() => void derniers.current.changerPhoto(), []);
+  // Once the profile is there: its head first, the rest of the page in two more parts, each built apart.
+  const etapes = useEtapesDeConstruction(2, !chargement && profil !== null);
 
   const actions = (
     <>
@@ -276,13 +280,17 @@ export function ProfileScreen() {
         ) : (
           <>
             <InfosProfil profil={profil} />
-            <ActivationRappels banniere={false} />
-            <ContactUrgenceTuile />
-            {parrainage !== null && ReferralSummary.carteVisible(parrainage) && <CarteParrainage referral={parrainage} />}
-            <LignesNavigation />
+            {etapes >= 1 && (
+              <>
+                <ActivationRappels banniere={false} />
+                <ContactUrgenceTuile />
+                {parrainage !== null && ReferralSummary.carteVisible(parrainage) && <CarteParrainage referral={parrainage} />}
+              </>
+            )}
+            {etapes >= 2 && <LignesNavigation />}
           </>
         )}
-        <AvisRecus reviews={notes.reviews} />
+        {etapes >= 2 && <AvisRecus reviews={notes.reviews} />}
       </ListeTirable>
     );
   }

@@ -41,7 +41,7 @@ import IconButton from '@mui/material/IconButton';
 import { ChampTexte } from '../widgets/champ_texte';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ouvrirSurLaCarte } from '../core/carte';
 import { dateCourte, dateLongue, dureeLisible, fenetreOuverte, heureArrivee, heureDe, jourCourt, libelleJours, moisAnnee } from '../core/duree';
 import { entier, nombreOuNul, texte, type Json } from '../core/json';
@@ -49,9 +49,9 @@ import { Vehicle } from '../core/modeles/conducteur';
 import { Booking } from '../core/modeles/reservation';
 import { SerieDate, Trip, nomCompletConducteur, placesLibres } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
-import { useActionsStables } from '../core/crochets';
+import { useActionsStables, useEtapesDeConstruction } from '../core/crochets';
 import { useMonte, type Monte } from '../core/monte';
-import { navigateurGlobal, useRoute } from '../core/navigateur';
+import { useRoute } from '../core/navigateur';
 import { ongletAffiche } from '../core/onglets';
 import { partagerTrajet } from '../core/partage';
 import { liens, lienTelephone } from '../platform/liens';
@@ -68,7 +68,7 @@ import { demanderGenre, type Genre } from '../widgets/signalement';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { ouvrirAbonnement } from './abonnement_ligne';
-import { AuthScreen } from './AuthScreen';
+import { pousserConnexion } from './connexion';
 import { informer } from '../widgets/dialogues_simples';
 
 const VERT = '#0C7A36';
@@ -205,9 +205,10 @@ export function TripDetailScreen({ trajet }: { trajet: Json }) {
   const [genre, setGenre] = useState<Genre | null>(null);
   const [note, setNote] = useState<{ moyenne: number; nombre: number } | null>(null);
   const [dates, setDates] = useState<string[]>(() => [Trip.id(trajet)]);
-  // The page shows at once with its map and its trip card; what lies below the fold is built right after, in a
-  // render the browser can paint and take taps between, so that opening a trip never holds a slow phone for long.
-  const suite = useDeferredValue(true, false);
+  // The page shows at once with its bar and the map's place; the trip card, then what lies below the fold, are
+  // built right after, each in a render the browser can paint and take taps between: opening a trip never holds a
+  // slow phone for long.
+  const etapes = useEtapesDeConstruction(2);
 
   const u = Trip.driverUser(trajet);
 
@@ -245,8 +246,8 @@ export function TripDetailScreen({ trajet }: { trajet: Json }) {
     <PagePoussee titre={`${Trip.departure(trajet)} → ${Trip.destination(trajet)}`} surRetour={actions.fermer} actions={<BoutonPartager trajet={trajet} />}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
         <CarteDifferee tripId={Trip.id(trajet)} />
-        <CarteDuTrajet trajet={trajet} note={note} />
-        {suite && (
+        {etapes >= 1 && <CarteDuTrajet trajet={trajet} note={note} />}
+        {etapes >= 2 && (
           <>
             {Trip.choixDesJours(trajet) && <CarteSerie trajet={trajet} dates={dates} basculer={actions.basculerJour} />}
             {cercle !== null && visibilite !== 'TOUS' && (
@@ -294,7 +295,7 @@ const lireGenre = async (monte: Monte): Promise<Genre | null> => {
 /** True once the user is signed in, through the sign-in page when needed, and the page is still shown. */
 async function connecte(monte: Monte, message: string): Promise<boolean> {
   if (AuthStore.accessToken !== null) return true;
-  const ok = await navigateurGlobal.push<boolean>(<AuthScreen message={message} onglet={null} inscription={false} />, { ecran: 'AuthScreen' });
+  const ok = await pousserConnexion({ message, onglet: null, inscription: false });
   return ok === true && monte.current;
 }
 

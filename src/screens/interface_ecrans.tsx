@@ -4,13 +4,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { enregistrerInterface } from '../core/interface';
-import { navigateurGlobal } from '../core/navigateur';
 import { enregistrerPageTrajet } from '../core/page_trajet';
 import { installerSecoursLien } from '../platform/liens';
 import { montrerDialogue } from '../widgets/dialogues';
 import { proposerLien } from '../widgets/lien_secours';
 import { montrerSnackbar } from '../widgets/snackbar';
-import { AuthScreen } from './AuthScreen';
+import { remplacerParConnexion } from './connexion';
 
 async function annoncerCompteSuspendu(): Promise<void> {
   await montrerDialogue<void>(
@@ -37,7 +36,7 @@ export function brancherInterface(): void {
   enregistrerInterface({
     montrerSnackbar,
     annoncerCompteSuspendu,
-    ouvrirConnexion: () => void navigateurGlobal.resetTo(<AuthScreen />, { ecran: 'AuthScreen' }),
+    ouvrirConnexion: () => void remplacerParConnexion(),
   });
   installerSecoursLien(proposerLien);
   // The trip page of push links, the home feed and the notification list, on a copy of the trip map.

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { SnackbarHote, snackbars } from '../widgets/snackbar';
@@ -64,7 +64,8 @@ describe('runApi', () => {
     });
     expect(await screen.findByText('Session expirée, merci de vous reconnecter.')).toBeInTheDocument();
     expect(AuthStore.accessToken).toBeNull();
-    expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['AuthScreen']);
+    // The sign-in page's code comes on first use.
+    await vi.waitFor(() => expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['AuthScreen']), { timeout: 10_000 });
   });
 
   it('a suspended account gets the dialog, then the sign-in page once it is closed', async () => {
@@ -82,7 +83,7 @@ describe('runApi', () => {
     await act(async () => {
       expect(await resultat).toBeUndefined();
     });
-    expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['AuthScreen']);
+    await vi.waitFor(() => expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['AuthScreen']), { timeout: 10_000 });
   });
 
   it.each([

@@ -5,11 +5,15 @@ import { navigateurGlobal, useRoute } from '../core/navigateur';
 
 type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
 
+// The document itself never scrolls (each page scrolls in its own box), so dialogs and sheets need no scroll lock:
+// locking restyles the body, which lays out every page anew at each opening and closing.
+
 function DialogueRoute<T>({ rendu, large, toucherDehors }: { rendu: Rendu<T>; large: boolean; toucherDehors: boolean }) {
   const { fermer } = useRoute();
   return (
     <Dialog
       open
+      disableScrollLock
       onClose={(_e, raison) => {
         if (raison !== 'backdropClick' || toucherDehors) fermer(undefined);
       }}
@@ -25,6 +29,7 @@ function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
     <Drawer
       anchor="bottom"
       open
+      disableScrollLock
       onClose={() => fermer(undefined)}
       slotProps={{ paper: { 'aria-label': nom, sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } } }}
     >
