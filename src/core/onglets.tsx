@@ -1,6 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from './infobulle';
 import type { Localite } from '../widgets/localite_field';
 import { Notifieur } from './notifieur';
 import { ongletAffiche } from './onglet_affiche';
@@ -24,11 +24,11 @@ export const rechercheDemandee = new Notifieur<RechercheDemandee | null>(null);
 /** The back arrow that leads the app bars of tabs 1 to 4 and returns to the home tab. */
 export function boutonRetourAccueil() {
   return (
-    <Tooltip title="Retour à l’accueil">
+    <Infobulle title="Retour à l’accueil">
       <IconButton color="inherit" edge="start" aria-label="Retour à l’accueil" onClick={() => (ongletAffiche.valeur = 0)}>
         <ArrowBack />
       </IconButton>
-    </Tooltip>
+    </Infobulle>
   );
 }
 

@@ -13,7 +13,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { ChampTexte } from '../widgets/champ_texte';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { createElement, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { estCarte, texte, type Json } from '../core/json';
@@ -301,20 +301,20 @@ const CarteCercle = memo(function CarteCercle({ cercle, occupe, actions }: { cer
                 <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{DemandeCercle.nomComplet(d)}</Typography>
                 <Typography sx={{ fontSize: 13, color: GRIS_TEXTE }}>{DemandeCercle.phone(d)}</Typography>
               </Box>
-              <Tooltip title="Refuser">
+              <Infobulle title="Refuser">
                 <span>
                   <IconButton aria-label="Refuser" disabled={occupe} onClick={() => actions.decider(cercle, d, false)} sx={{ color: ROUGE }}>
                     <Close />
                   </IconButton>
                 </span>
-              </Tooltip>
-              <Tooltip title="Accepter">
+              </Infobulle>
+              <Infobulle title="Accepter">
                 <span>
                   <IconButton aria-label="Accepter" disabled={occupe} onClick={() => actions.decider(cercle, d, true)} sx={{ color: VERT }}>
                     <Check />
                   </IconButton>
                 </span>
-              </Tooltip>
+              </Infobulle>
             </Box>
           ))}
         </Box>

@@ -398,7 +398,8 @@ describe('SearchScreen', () => {
     expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['SearchScreen']);
     await AuthStore.save('a', 'r');
     await userEvent.click(screen.getByRole('button', { name: 'Demander ce trajet aux conducteurs' }));
-    expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['SearchScreen', 'DemandeTrajetScreen']);
+    // The request page's code comes on first use.
+    await vi.waitFor(() => expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['SearchScreen', 'DemandeTrajetScreen']), { timeout: 10_000 });
   });
 
   // The calendar's code is loaded by the first picker: on a loaded machine that alone can take seconds.

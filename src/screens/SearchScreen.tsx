@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { dureeLisible, heureDe, libelleJours } from '../core/duree';
@@ -40,8 +40,8 @@ import { ChampsAvecInversion, Localite, LocaliteField } from '../widgets/localit
 import { choisirDate, dateIso, minuitLocal } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { ListeTirable } from '../widgets/liste_tirable';
+import { pousserPageDifferee } from '../widgets/page_differee';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
-import { DemandeTrajetScreen } from './DemandeTrajetScreen';
 import { TripDetailScreen } from './TripDetailScreen';
 import './SearchScreen.css';
 
@@ -269,9 +269,8 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
           void montrerSnackbar('Connectez-vous pour publier une demande.');
           return;
         }
-        void navigateurGlobal.push(<DemandeTrajetScreen depart={etatRef.current.depart} destination={etatRef.current.destination} />, {
-          ecran: 'DemandeTrajetScreen',
-        });
+        const { depart, destination } = etatRef.current;
+        void pousserPageDifferee(() => import('./DemandeTrajetScreen'), (m) => <m.DemandeTrajetScreen depart={depart} destination={destination} />, 'DemandeTrajetScreen');
       },
     };
   });
@@ -348,13 +347,13 @@ function BoutonRechercher({ sortie, surClic }: { sortie: Notifieur<SortieRecherc
 function BoutonRafraichir({ lien }: { lien: LienEnTete }) {
   const occupe = useNotifieur(lien.occupe);
   return (
-    <Tooltip title="Rafraîchir">
+    <Infobulle title="Rafraîchir">
       <span>
         <IconButton color="inherit" aria-label="Rafraîchir" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void lien.rechercher()}>
           <Refresh />
         </IconButton>
       </span>
-    </Tooltip>
+    </Infobulle>
   );
 }
 
@@ -425,11 +424,11 @@ function LigneDateEtPassagers({
         {date === null ? 'Tous les jours' : `Le ${deux(date.getDate())}/${deux(date.getMonth() + 1)}`}
       </Button>
       {date !== null && (
-        <Tooltip title="Tous les jours">
+        <Infobulle title="Tous les jours">
           <IconButton aria-label="Tous les jours" onClick={surEffacerDate}>
             <Close />
           </IconButton>
-        </Tooltip>
+        </Infobulle>
       )}
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -9,7 +9,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { ChampTexte } from '../widgets/champ_texte';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useMonte } from '../core/monte';
@@ -129,11 +129,11 @@ export function SupprimerCompteScreen() {
               input: {
                 endAdornment: (
                   <InputAdornment position="end">
-                    <Tooltip title={cache ? 'Afficher' : 'Masquer'}>
+                    <Infobulle title={cache ? 'Afficher' : 'Masquer'}>
                       <IconButton aria-label={cache ? 'Afficher' : 'Masquer'} onClick={() => setCache((c) => !c)} edge="end">
                         {cache ? <Visibility /> : <VisibilityOff />}
                       </IconButton>
-                    </Tooltip>
+                    </Infobulle>
                   </InputAdornment>
                 ),
               },

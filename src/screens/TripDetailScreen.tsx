@@ -39,7 +39,7 @@ import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import { ChampTexte } from '../widgets/champ_texte';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ouvrirSurLaCarte } from '../core/carte';
@@ -301,11 +301,11 @@ async function connecte(monte: Monte, message: string): Promise<boolean> {
 
 const BoutonPartager = memo(function BoutonPartager({ trajet }: { trajet: Json }) {
   return (
-    <Tooltip title="Partager sur WhatsApp">
+    <Infobulle title="Partager sur WhatsApp">
       <IconButton color="inherit" edge="end" aria-label="Partager sur WhatsApp" onClick={() => void partagerTrajet({ ...trajet })}>
         <Share />
       </IconButton>
-    </Tooltip>
+    </Infobulle>
   );
 });
 

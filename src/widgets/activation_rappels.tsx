@@ -4,7 +4,7 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { booleen, texteNonVideOuNul } from '../core/json';
@@ -128,11 +128,11 @@ export function ActivationRappels({ banniere }: { banniere: boolean }) {
         <Button onClick={() => void activer()} disabled={occupe} sx={{ fontWeight: 700, flexShrink: 0 }}>
           Activer
         </Button>
-        <Tooltip title="Plus tard">
+        <Infobulle title="Plus tard">
           <IconButton size="small" aria-label="Plus tard" onClick={fermer}>
             <Close fontSize="small" />
           </IconButton>
-        </Tooltip>
+        </Infobulle>
       </Box>
     );
   }

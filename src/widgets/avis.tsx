@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { ChampTexte } from './champ_texte';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import { useEffect, useRef, useState } from 'react';
 import { estCarte, type Json } from '../core/json';
 import type { Monte } from '../core/monte';
@@ -157,9 +157,9 @@ function Pastille({ style, texte, bulle, compact }: { style: StylePastille; text
       <Icone sx={{ fontSize: compact ? 13 : 16, color: style.couleurIcone }} aria-hidden />
       {texte}
       {bulleMontee && (
-        <Tooltip title={bulle} open={ouverte} disableHoverListener disableFocusListener disableTouchListener>
+        <Infobulle title={bulle} open={ouverte} disableHoverListener disableFocusListener disableTouchListener>
           <span aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
-        </Tooltip>
+        </Infobulle>
       )}
     </span>
   );

@@ -14,7 +14,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { dateLongue, fenetreOuverte, heureDe, moisAnnee } from '../core/duree';
@@ -71,7 +71,7 @@ function BoutonIcone({ titre, couleur, desactive = false, onClick, children }: {
     </IconButton>
   );
   // A disabled button takes no pointer events: its tooltip needs a wrapper to hang on.
-  return <Tooltip title={titre}>{desactive ? <span>{bouton}</span> : bouton}</Tooltip>;
+  return <Infobulle title={titre}>{desactive ? <span>{bouton}</span> : bouton}</Infobulle>;
 }
 
 function LignePassager({ trajet, reservation, occupe, actions, maintenant }: {

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { lireDate } from '../core/duree';
@@ -65,7 +65,7 @@ export function ClocheNotifications() {
   if (!connecte) return null;
   const libelle = libelleCloche(n);
   return (
-    <Tooltip title={libelle}>
+    <Infobulle title={libelle}>
       <IconButton
         color="inherit"
         aria-label={libelle}
@@ -89,7 +89,7 @@ export function ClocheNotifications() {
           <NotificationsNoneOutlined />
         </Badge>
       </IconButton>
-    </Tooltip>
+    </Infobulle>
   );
 }
 

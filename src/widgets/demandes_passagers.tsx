@@ -3,7 +3,7 @@ import Route from '@mui/icons-material/RouteOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import { useAuDemarrage } from '../core/crochets';
@@ -37,9 +37,9 @@ const CarteDemande = memo(function CarteDemande({ demande: d, prendre }: { deman
           <Typography sx={{ fontSize: 13, color: GRIS_TEXTE }}>{ligneDemande(d)}</Typography>
         </Box>
         {axe && (
-          <Tooltip title="Vous avez déjà roulé sur cet axe">
+          <Infobulle title="Vous avez déjà roulé sur cet axe">
             <Route titleAccess="Vous avez déjà roulé sur cet axe" sx={{ color: '#1557D9' }} />
-          </Tooltip>
+          </Infobulle>
         )}
       </Box>
       {note !== '' && <Typography sx={{ fontSize: 13.5, fontStyle: 'italic' }}>{`« ${note} »`}</Typography>}

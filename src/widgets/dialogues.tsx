@@ -1,7 +1,9 @@
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { chargerAvecReprise } from '../core/chargement';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
+import { TEXTE_CONNEXION } from '../services/api_helper';
+import { montrerSnackbar } from './snackbar';
 
 type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
 
@@ -23,8 +25,35 @@ function DialogueRoute<T>({ rendu, large, toucherDehors }: { rendu: Rendu<T>; la
   );
 }
 
+// Bottom sheets open from a few screens only: the drawer's code comes with the first one.
+type Tiroir = typeof import('@mui/material/Drawer').default;
+let tiroir: Tiroir | null = null;
+const chargerTiroir = () => import('@mui/material/Drawer').then((m) => (tiroir = m.default));
+
 function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
   const { fermer } = useRoute();
+  const [Drawer, setDrawer] = useState<Tiroir | null>(() => tiroir);
+  useEffect(() => {
+    if (Drawer !== null) return;
+    let actif = true;
+    chargerAvecReprise(chargerTiroir).then(
+      (t) => {
+        if (actif) setDrawer(() => t);
+      },
+      () => {
+        if (!actif) return;
+        fermer(undefined);
+        void montrerSnackbar(TEXTE_CONNEXION);
+      },
+    );
+    return () => {
+      actif = false;
+    };
+    // Loaded once, when the sheet is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  // Until it has come, an invisible layer takes the taps: a second one opens nothing more.
+  if (Drawer === null) return <div style={{ position: 'fixed', inset: 0, zIndex: 1300 }} />;
   return (
     <Drawer
       anchor="bottom"

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { ChampTexte } from './champ_texte';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { estCarte, nombreStrictOuNul, texteStrictOuNul } from '../core/json';
 import { useMonte } from '../core/monte';
@@ -207,7 +207,7 @@ export function LocaliteField({ icone, label, onChange, valeurInitiale, avecLieu
               {valeur === null ? (
                 <ArrowDropDown />
               ) : (
-                <Tooltip title="Effacer">
+                <Infobulle title="Effacer">
                   <IconButton
                     edge="end"
                     aria-label="Effacer"
@@ -218,7 +218,7 @@ export function LocaliteField({ icone, label, onChange, valeurInitiale, avecLieu
                   >
                     <Close />
                   </IconButton>
-                </Tooltip>
+                </Infobulle>
               )}
             </InputAdornment>
           ),
@@ -236,7 +236,7 @@ export function ChampsAvecInversion({ premier, second, onInverser }: { premier: 
         {premier}
         {second}
       </Box>
-      <Tooltip title="Inverser départ et destination">
+      <Infobulle title="Inverser départ et destination">
         <IconButton
           aria-label="Inverser départ et destination"
           onClick={onInverser}
@@ -244,7 +244,7 @@ export function ChampsAvecInversion({ premier, second, onInverser }: { premier: 
         >
           <SwapVert />
         </IconButton>
-      </Tooltip>
+      </Infobulle>
     </Box>
   );
 }

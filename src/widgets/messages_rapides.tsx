@@ -9,7 +9,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { lireDate } from '../core/duree';
@@ -166,11 +166,11 @@ export function MessagesRapides({ conducteur, id }: { conducteur: boolean; id: s
         <Button variant="outlined" startIcon={<Bolt />} disabled={envoi} onClick={() => void _choisir()}>
           {envoi ? '...' : 'Message rapide'}
         </Button>
-        <Tooltip title="Voir les nouveaux messages">
+        <Infobulle title="Voir les nouveaux messages">
           <IconButton aria-label="Voir les nouveaux messages" onClick={() => void _charger()}>
             <Refresh />
           </IconButton>
-        </Tooltip>
+        </Infobulle>
       </Box>
     </Box>
   );

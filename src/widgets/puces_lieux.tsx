@@ -2,7 +2,7 @@ import Check from '@mui/icons-material/Check';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import Tooltip from '@mui/material/Tooltip';
+import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { texte, type Json } from '../core/json';
@@ -64,7 +64,7 @@ export function aideHabituelle(depart: LieuRdv | null, destination: LieuRdv | nu
 
 function PuceLieu({ lieu, libelle, choisi, choisir }: { lieu: Json; libelle: string; choisi: boolean; choisir: (l: Json) => void }) {
   return (
-    <Tooltip title={texte(lieu, 'detail')} describeChild>
+    <Infobulle title={texte(lieu, 'detail')} describeChild>
       <Chip
         label={libelle}
         clickable
@@ -73,7 +73,7 @@ function PuceLieu({ lieu, libelle, choisi, choisir }: { lieu: Json; libelle: str
         variant={choisi ? 'filled' : 'outlined'}
         sx={choisi ? { bgcolor: '#E3F4E6' } : undefined}
       />
-    </Tooltip>
+    </Infobulle>
   );
 }
 
