@@ -1,4 +1,4 @@
-import { cloneElement, useEffect, useId, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { cloneElement, useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 /** Hover and focus open after this; a finger must rest this long; once lifted, the bubble stays this long. */
@@ -40,11 +40,38 @@ const focusVisible = (el: Element) => {
   }
 };
 
+/** A bubble's delays and whether a finger is on it: plain state of the events, never drawn. */
+class Minuteries {
+  private minuterie: ReturnType<typeof setTimeout> | undefined;
+  private doigt = false;
+
+  dans(ms: number, f: () => void): void {
+    clearTimeout(this.minuterie);
+    this.minuterie = setTimeout(f, ms);
+  }
+
+  annuler(): void {
+    clearTimeout(this.minuterie);
+  }
+
+  poserDoigt(): void {
+    this.doigt = true;
+  }
+
+  leverDoigt(): void {
+    // The mouse events that follow a tap come right after it.
+    setTimeout(() => (this.doigt = false), 0);
+  }
+
+  get doigtPose(): boolean {
+    return this.doigt;
+  }
+}
+
 /**
  * A tooltip as Material draws one: a small grey bubble under the element (above it when there is no room), opened by
  * hovering, by keyboard focus or by a long press, closed by Escape; its text names the element for screen readers
- * (or describes it). It places itself from the element's box: no positioning engine comes with every app bar. The
- * element is wrapped in a box-less span that listens for it.
+ * (or describes it). It places itself from the element's box: no positioning engine comes with every app bar.
  */
 export function Infobulle({
   title,
@@ -58,24 +85,18 @@ export function Infobulle({
   const id = useId();
   const [ouverteEtat, setOuverteEtat] = useState(false);
   const [auDoigt, setAuDoigt] = useState(false);
-  const enveloppe = useRef<HTMLSpanElement | null>(null);
-  const minuterie = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const toucherEnCours = useRef(false);
+  const [minuteries] = useState(() => new Minuteries());
   const ouverte = (imposee ?? ouverteEtat) && (Boolean(title) || title === 0);
 
-  const attendre = (ms: number, f: () => void) => {
-    clearTimeout(minuterie.current);
-    minuterie.current = setTimeout(f, ms);
-  };
   const ouvrir = () => {
     noterOuverture();
     setOuverteEtat(true);
   };
   const fermer = () => {
-    clearTimeout(minuterie.current);
+    minuteries.annuler();
     setOuverteEtat(false);
   };
-  useEffect(() => () => clearTimeout(minuterie.current), []);
+  useEffect(() => () => minuteries.annuler(), [minuteries]);
   useEffect(() => {
     if (!ouverte) return;
     const surTouche = (e: KeyboardEvent) => {
@@ -89,72 +110,79 @@ export function Infobulle({
     };
   }, [ouverte]);
 
+  const p = children.props as Record<string, ((e: never) => void) | unknown>;
+  const appeler = (nom: string, e: unknown) => (p[nom] as ((e: unknown) => void) | undefined)?.(e);
   const texteSeul = typeof title === 'string';
   const nomOuDescription: Record<string, unknown> = describeChild
     ? { title: !ouverte && texteSeul && !disableHoverListener ? title : undefined, 'aria-describedby': ouverte ? id : undefined }
     : { 'aria-label': texteSeul ? title : undefined, 'aria-labelledby': ouverte && !texteSeul ? id : undefined };
-  // The element's own names and descriptions win.
-  const ajouts = Object.fromEntries(Object.entries(nomOuDescription).filter(([cle]) => children.props[cle] === undefined));
+
+  const element = cloneElement(children, {
+    ...nomOuDescription,
+    // The element's own names and handlers win; its handlers run first.
+    ...children.props,
+    'data-infobulle': id,
+    onMouseOver: (e: unknown) => {
+      appeler('onMouseOver', e);
+      // A finger's tap also sends mouse events: only the long press opens then.
+      if (disableHoverListener || minuteries.doigtPose) return;
+      setAuDoigt(false);
+      if (hysteresis.recente) ouvrir();
+      else minuteries.dans(ENTREE_MS, ouvrir);
+    },
+    onMouseLeave: (e: unknown) => {
+      appeler('onMouseLeave', e);
+      if (!disableHoverListener) fermer();
+    },
+    onFocus: (e: { target: Element }) => {
+      appeler('onFocus', e);
+      if (disableFocusListener || !focusVisible(e.target)) return;
+      setAuDoigt(false);
+      minuteries.dans(ENTREE_MS, ouvrir);
+    },
+    onBlur: (e: unknown) => {
+      appeler('onBlur', e);
+      if (!disableFocusListener) fermer();
+    },
+    onTouchStart: (e: unknown) => {
+      appeler('onTouchStart', e);
+      if (disableTouchListener) return;
+      minuteries.poserDoigt();
+      minuteries.dans(ENTREE_TOUCHER_MS, () => {
+        setAuDoigt(true);
+        ouvrir();
+      });
+    },
+    onTouchEnd: (e: unknown) => {
+      appeler('onTouchEnd', e);
+      if (disableTouchListener) return;
+      minuteries.leverDoigt();
+      minuteries.dans(SORTIE_TOUCHER_MS, fermer);
+    },
+  });
 
   return (
-    <span
-      ref={enveloppe}
-      style={{ display: 'contents' }}
-      onMouseOver={() => {
-        // A finger's tap also sends mouse events: only the long press opens then.
-        if (disableHoverListener || toucherEnCours.current) return;
-        setAuDoigt(false);
-        if (hysteresis.recente) ouvrir();
-        else attendre(ENTREE_MS, ouvrir);
-      }}
-      onMouseLeave={() => {
-        if (!disableHoverListener) fermer();
-      }}
-      onFocus={(e) => {
-        if (disableFocusListener || !focusVisible(e.target)) return;
-        setAuDoigt(false);
-        attendre(ENTREE_MS, ouvrir);
-      }}
-      onBlur={() => {
-        if (!disableFocusListener) fermer();
-      }}
-      onTouchStart={() => {
-        if (disableTouchListener) return;
-        toucherEnCours.current = true;
-        attendre(ENTREE_TOUCHER_MS, () => {
-          setAuDoigt(true);
-          ouvrir();
-        });
-      }}
-      onTouchEnd={() => {
-        if (disableTouchListener) return;
-        attendre(SORTIE_TOUCHER_MS, fermer);
-        // The mouse events that follow a tap come right after it.
-        setTimeout(() => (toucherEnCours.current = false), 0);
-      }}
-    >
-      {cloneElement(children, ajouts)}
+    <>
+      {element}
       {ouverte && (
-        <Bulle id={id} enveloppe={enveloppe} auDoigt={auDoigt}>
+        <Bulle id={id} auDoigt={auDoigt}>
           {title}
         </Bulle>
       )}
-    </span>
+    </>
   );
 }
 
-function Bulle({ id, enveloppe, auDoigt, children }: { id: string; enveloppe: RefObject<HTMLSpanElement | null>; auDoigt: boolean; children: ReactNode }) {
+function Bulle({ id, auDoigt, children }: { id: string; auDoigt: boolean; children: ReactNode }) {
   const bulle = useRef<HTMLDivElement | null>(null);
   const [place, setPlace] = useState<{ gauche: number; haut: number; dessous: boolean } | null>(null);
   const ecart = auDoigt ? 24 : 14;
 
-  // After every ref of the page is set (the wrapper's comes after its children's effects), the bubble, hidden
-  // until then, takes its place.
+  // Once the page is drawn, the bubble, hidden until then, takes its place by its element.
   useEffect(() => {
     const placer = () => {
       const b = bulle.current;
-      // The wrapped element: the first child of the box-less wrapper.
-      const ancre = enveloppe.current?.firstElementChild;
+      const ancre = document.querySelector(`[data-infobulle="${CSS.escape(id)}"]`);
       if (!b || !ancre) return;
       const a = ancre.getBoundingClientRect();
       const l = b.offsetWidth;
@@ -171,7 +199,7 @@ function Bulle({ id, enveloppe, auDoigt, children }: { id: string; enveloppe: Re
       window.removeEventListener('resize', placer);
       window.removeEventListener('scroll', placer, true);
     };
-  }, [enveloppe, ecart]);
+  }, [id, ecart]);
 
   useEffect(() => {
     const b = bulle.current;
