@@ -131,6 +131,21 @@ describe('BookingsScreen', () => {
     expect(within(cartes[1]).getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
   });
 
+  it('a booking added at the top of the list leaves the other cards as they were, their own parts included', async () => {
+    listes = [[booking('b1', { status: 'CONFIRMED' })], [booking('b2'), booking('b1', { status: 'CONFIRMED' })]];
+    await monter();
+    const [avant] = await carte();
+    await act(async () => {
+      ongletAffiche.valeur = 0;
+      ongletAffiche.valeur = 3;
+    });
+    expect(await screen.findByText('Réf. TK-b2 · 1 place(s)')).toBeInTheDocument();
+    const cartes = await carte();
+    expect(cartes).toHaveLength(2);
+    // The same element: the card was not built anew, nor what it holds (its live tracking, its messages).
+    expect(cartes[1]).toBe(avant);
+  });
+
   it('one payable booking gives no "Payer tout"; no refundable credit gives no refund button', async () => {
     avoir = { avoir: 300, remboursable: 0 };
     listes = [[booking('b1'), booking('b2', { status: 'CONFIRMED' })]];
