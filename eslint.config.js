@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'bench-results', 'android'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'dist-bench-contre', 'node_modules', 'test-results', 'playwright-report', 'bench-results', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
