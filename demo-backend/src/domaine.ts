@@ -144,12 +144,6 @@ export function prendrePlaces(t: Corps, places: number): void {
   if (t.status === 'PUBLISHED' && placesLibres(t) <= 0) t.status = 'FULL';
 }
 
-/** Seats given back (a failed payment, a cancellation); a full trip opens again. */
-export function rendrePlaces(t: Corps, places: number): void {
-  t.reservedSeats = Math.max(0, Number(t.reservedSeats ?? 0) - places);
-  if (t.status === 'FULL' && placesLibres(t) > 0) t.status = 'PUBLISHED';
-}
-
 /** Whether the user has a live booking on the trip (the people who may see each other's phones). */
 export function voyageAvec(tripId: unknown, userId: string | null): boolean {
   if (userId === null) return false;
@@ -281,22 +275,6 @@ export function recompterPlaces(t: Corps): void {
     .filter((b) => b.tripId === t.id && reservationVivante(b))
     .reduce((n, b) => n + Number(b.seats ?? 1), 0);
   if (t.status === 'PUBLISHED' || t.status === 'FULL') t.status = Number(t.reservedSeats) >= Number(t.totalSeats) ? 'FULL' : 'PUBLISHED';
-}
-
-/**
- * Ends a booking on the driver's side: it holds no seat and no boarding code any more (a cancelled booking is never
- * aboard); with `rembourser`, a fee that was paid comes back as credit.
- */
-export function annulerReservation(b: Corps, { par, rembourser }: { par: 'DRIVER' | 'ABSENT'; rembourser: boolean }): void {
-  const payee = (b.payment as Corps | undefined)?.status === 'CONFIRMED';
-  b.status = 'CANCELLED';
-  b.cancelledBy = par;
-  b.cancelledAt = maintenant();
-  delete b.boardingCode;
-  if (rembourser && payee) {
-    crediterAvoir(String(b.passengerId), Number(b.serviceFee ?? 0));
-    b.feeCredite = true;
-  }
 }
 
 /** Road distance in km between two points, estimated from the straight line (roads wind about 30 % longer). */

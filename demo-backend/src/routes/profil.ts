@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { ErreurHttp, lireMultipart, ok, type Corps, type Routeur } from '../http.ts';
 import { etat, nouvelId, surReinitialisation, verifierMotDePasse, type Utilisateur } from '../etat.ts';
-import { aVenir, notifier, placesLibres, profilPrive } from '../domaine.ts';
+import { aVenir, profilPrive } from '../domaine.ts';
 import { fermerSessionsDe, utilisateurConnecte } from '../sessions.ts';
 import { enregistrerPhoto, supprimerPhoto } from './photos.ts';
+import { annulerReservationsDuCompte, annulerTrajet } from '../cycle_reservation.ts';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const CHAMPS_PROFIL = new Set(['firstName', 'lastName', 'email', 'genre']);
@@ -105,15 +106,6 @@ export function formatImage(o: Buffer): string | null {
 
 const DOCUMENTS_CONDUCTEUR = ['idDocument', 'licenseDocument', 'casierJudiciaire', 'casierDateEmission', 'casierVerifieLe'];
 const DOCUMENTS_VEHICULE = ['carteGrise', 'assurance'];
-const VIVANTE = (b: Corps) => !['CANCELLED', 'PAYMENT_FAILED', 'REFUNDED', 'COMPLETED'].includes(String(b.status));
-
-function annulerReservation(b: Corps): void {
-  b.status = 'CANCELLED';
-  const t = etat.trajets.get(String(b.tripId));
-  if (!t) return;
-  t.reservedSeats = Math.max(0, Number(t.reservedSeats ?? 0) - Number(b.seats ?? 1));
-  if (t.status === 'FULL' && placesLibres(t) > 0) t.status = 'PUBLISHED';
-}
 
 /**
  * Closes an account: its sessions end at once, what names the person is erased (names, phone, e-mail, photo,
@@ -141,19 +133,8 @@ function supprimerCompte(u: Utilisateur): void {
     // A circle nobody can run any more stops taking trips and members.
     if (c.responsableId === id) c.suspendu = true;
   }
-  for (const b of etat.reservations.values()) {
-    const t = etat.trajets.get(String(b.tripId));
-    if (b.passengerId === id && VIVANTE(b) && t && aVenir(t)) annulerReservation(b);
-  }
-  for (const t of etat.trajets.values()) {
-    if (t.driverId !== id || !aVenir(t)) continue;
-    t.status = 'CANCELLED';
-    for (const b of etat.reservations.values()) {
-      if (b.tripId !== t.id || !VIVANTE(b)) continue;
-      b.status = 'CANCELLED';
-      notifier(String(b.passengerId), 'Trajet annulé', `Le trajet ${t.departure} → ${t.destination} n’aura pas lieu : son conducteur a fermé son compte.`, `?message=${b.id}`);
-    }
-  }
+  annulerReservationsDuCompte(id);
+  for (const t of etat.trajets.values()) if (t.driverId === id && aVenir(t)) annulerTrajet(t, { compteFerme: true });
 }
 
 /** The signed-in user's own account: profile, photo, referral code, and closing the account. */
