@@ -84,6 +84,9 @@ describe('a booking ended while its fee payment waits', () => {
     await (await en('+22995345678'))('POST', '/users/me/suppression', { motDePasse: MOT_DE_PASSE_DEMO });
     expect(reservation(IDS.reservationKoffi)).toMatchObject({ status: 'CANCELLED', payment: { status: 'REFUNDED' } });
     expect(avoirDe(IDS.koffi).avoir).toBe(100);
+    expect([...etat.notifications.values()].find((n) => n.userId === IDS.koffi && n.titre === 'Trajet annulé')?.texte).toBe(
+      'Le trajet Cotonou → Porto-Novo n’aura pas lieu : son conducteur a fermé son compte. Votre frais de réservation vous revient en avoir.',
+    );
   });
 });
 

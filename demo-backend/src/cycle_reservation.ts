@@ -448,12 +448,13 @@ export function annulerTrajet(t: Corps, { compteFerme = false }: { compteFerme?:
   avancerPaiements();
   for (const b of reservationsDuTrajet(t).filter(reservationVivante)) {
     const aBord = typeof b.boardingCode === 'string';
-    terminer(b, 'DRIVER', { rembourser: true });
+    const rendu = terminer(b, 'DRIVER', { rembourser: true }) > 0;
     const lien = `?message=${encodeURIComponent(String(b.id))}`;
+    const avoir = ' Votre frais de réservation vous revient en avoir.';
     if (compteFerme) {
-      notifier(String(b.passengerId), 'Trajet annulé', `Le trajet ${titre(t)} n’aura pas lieu : son conducteur a fermé son compte.`, lien);
+      notifier(String(b.passengerId), 'Trajet annulé', `Le trajet ${titre(t)} n’aura pas lieu : son conducteur a fermé son compte.${rendu ? avoir : ''}`, lien);
     } else if (aBord) {
-      notifier(String(b.passengerId), 'Trajet annulé', `Le conducteur a annulé ${titre(t)}. Votre frais de réservation vous revient en avoir.`, lien);
+      notifier(String(b.passengerId), 'Trajet annulé', `Le conducteur a annulé ${titre(t)}.${rendu ? avoir : ''}`, lien);
     }
   }
   t.status = 'CANCELLED';
