@@ -5,6 +5,7 @@ import { aVenir, notifier, placesLibres, profilPrive } from '../domaine.ts';
 import { fermerSessionsDe, utilisateurConnecte } from '../sessions.ts';
 import { enregistrerPhoto, supprimerPhoto } from './photos.ts';
 import { motDePasseAccepte } from './auth.ts';
+import { effacerPiecesDe } from './conducteurs.ts';
 import { auPlus, NOM_MAX } from '../textes.ts';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -135,6 +136,7 @@ function supprimerCompte(u: Utilisateur): void {
   for (const a of etat.avis) if (a.auteurId === id) a.comment = null;
   const dossier = etat.conducteurs.get(id);
   if (dossier) for (const k of DOCUMENTS_CONDUCTEUR) delete dossier[k];
+  effacerPiecesDe(id);
   for (const v of etat.vehicules.values()) if (v.driverId === id) for (const k of DOCUMENTS_VEHICULE) delete v[k];
   for (const c of etat.cercles.values()) {
     c.membres = (c.membres as string[]).filter((m) => m !== id);
