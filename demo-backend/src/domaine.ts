@@ -85,6 +85,12 @@ export function vehiculeVu(id: unknown): Corps {
   return v ? sansInternes(structuredClone(v)) : {};
 }
 
+/** What the driver and the verification staff alone read of a vehicle: its proof documents and the insurance's end. */
+const DOCUMENTS_VEHICULE = new Set(['carteGrise', 'assurance', 'assuranceExpireLe']);
+
+/** A vehicle as anyone else reads it inside a trip. */
+const vehiculePublic = (id: unknown): Corps => Object.fromEntries(Object.entries(vehiculeVu(id)).filter(([k]) => !DOCUMENTS_VEHICULE.has(k)));
+
 /** A trip's `driver`: the verification mark and the public profile (with the phone for its passengers). */
 export function conducteurVu(userId: string, { avecTelephone = false } = {}): Corps {
   const c = etat.conducteurs.get(userId);
@@ -148,7 +154,7 @@ export function prendrePlaces(t: Corps, places: number): void {
 export function voyageAvec(tripId: unknown, userId: string | null): boolean {
   if (userId === null) return false;
   for (const b of etat.reservations.values()) {
-    if (b.tripId === tripId && b.passengerId === userId && b.status !== 'CANCELLED' && b.status !== 'PAYMENT_FAILED') return true;
+    if (b.tripId === tripId && b.passengerId === userId && reservationVivante(b)) return true;
   }
   return false;
 }
@@ -160,13 +166,14 @@ export function trajetOuErreur(id: string): Corps {
 }
 
 /**
- * A trip as a client reads it. `lecteur` is the signed-in user (null when signed out): it decides `monCercle` and
- * whether the driver's phone is given (to the driver and to the trip's passengers only).
+ * A trip as a client reads it. `lecteur` is the signed-in user (null when signed out): it decides `monCercle`,
+ * whether the driver's phone is given (to the driver and to the trip's live passengers only) and whether the
+ * vehicle comes with its documents (to the driver only).
  */
 export function trajetVu(t: Corps, lecteur: string | null): Corps {
   const driverId = String(t.driverId);
   const vue = sansInternes(structuredClone(t));
-  vue.vehicle = vehiculeVu(t.vehicleId);
+  vue.vehicle = lecteur === driverId ? vehiculeVu(t.vehicleId) : vehiculePublic(t.vehicleId);
   vue.driver = conducteurVu(driverId, { avecTelephone: lecteur === driverId || voyageAvec(t.id, lecteur) });
   if (typeof t.serieId === 'string') {
     vue.serieDates = [...etat.trajets.values()]
@@ -204,13 +211,18 @@ export function reservationVue(b: Corps): Corps {
   return vue;
 }
 
-/** A booking as the trip's driver reads it (inside GET /trips/mine): with its passenger, phone included; `avisLaisse` once the driver has rated the passenger. */
+/**
+ * A booking as the trip's driver reads it (inside GET /trips/mine): with its passenger, and while the booking is live
+ * the passenger's phone and the traveller's; `avisLaisse` once the driver has rated the passenger.
+ */
 export function reservationPourConducteur(b: Corps): Corps {
   const vue = sansInternes(structuredClone(sansAvis(b)));
   vue.avisLaisse = b.avisConducteur === true;
   const passagerId = String(b.passengerId);
   const trajets = [...etat.reservations.values()].filter((x) => x.passengerId === passagerId && x.status === 'COMPLETED').length;
-  vue.passenger = { ...profilPublic(passagerId, { avecTelephone: true }), trajets };
+  const vivante = reservationVivante(b);
+  vue.passenger = { ...profilPublic(passagerId, { avecTelephone: vivante }), trajets };
+  if (!vivante) vue.pourTel = '';
   return vue;
 }
 

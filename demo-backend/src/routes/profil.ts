@@ -1,10 +1,13 @@
 import { randomInt } from 'node:crypto';
 import { ErreurHttp, lireMultipart, ok, type Corps, type Routeur } from '../http.ts';
-import { etat, nouvelId, surReinitialisation, verifierMotDePasse, type Utilisateur } from '../etat.ts';
+import { etat, nouvelId, surReinitialisation, type Utilisateur } from '../etat.ts';
 import { aVenir, profilPrive } from '../domaine.ts';
 import { fermerSessionsDe, utilisateurConnecte } from '../sessions.ts';
 import { enregistrerPhoto, supprimerPhoto } from './photos.ts';
 import { annulerReservationsDuCompte, annulerTrajet } from '../cycle_reservation.ts';
+import { motDePasseAccepte } from './auth.ts';
+import { effacerPiecesDe } from './conducteurs.ts';
+import { auPlus, NOM_MAX } from '../textes.ts';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const CHAMPS_PROFIL = new Set(['firstName', 'lastName', 'email', 'genre']);
@@ -65,8 +68,7 @@ function parrainage(u: Utilisateur): Corps {
 
 function nomRequis(v: unknown, libelle: string): string {
   if (typeof v !== 'string' || v.trim() === '') throw new ErreurHttp(400, `${libelle} ne peut pas être vide.`);
-  if (v.trim().length > 60) throw new ErreurHttp(400, `${libelle} : 60 caractères au plus.`);
-  return v.trim();
+  return auPlus(v.trim(), NOM_MAX, libelle);
 }
 
 /**
@@ -126,6 +128,7 @@ function supprimerCompte(u: Utilisateur): void {
   for (const a of etat.avis) if (a.auteurId === id) a.comment = null;
   const dossier = etat.conducteurs.get(id);
   if (dossier) for (const k of DOCUMENTS_CONDUCTEUR) delete dossier[k];
+  effacerPiecesDe(id);
   for (const v of etat.vehicules.values()) if (v.driverId === id) for (const k of DOCUMENTS_VEHICULE) delete v[k];
   for (const c of etat.cercles.values()) {
     c.membres = (c.membres as string[]).filter((m) => m !== id);
@@ -169,7 +172,7 @@ export function routesProfil(r: Routeur): void {
     const mdp = req.corps.motDePasse;
     if (typeof mdp !== 'string' || mdp === '') throw new ErreurHttp(400, 'Tapez votre mot de passe pour confirmer.');
     // 403, not 401: a wrong password is no expired session, and must not set off a token refresh.
-    if (!verifierMotDePasse(mdp, u.motDePasse)) throw new ErreurHttp(403, 'Mot de passe incorrect.');
+    if (!motDePasseAccepte(u.profil.phone, u, mdp)) throw new ErreurHttp(403, 'Mot de passe incorrect.');
     supprimerCompte(u);
     return ok({ ok: true });
   });
