@@ -11,7 +11,7 @@ import type { PluginBarreEtat } from './barre_etat_android';
 import type { PluginLanceur } from './liens_android';
 import type { PluginGeolocalisation } from './localisation_android';
 import type { PluginPreferences } from './preferences_android';
-import type { PluginPush } from './push_android';
+import type { PluginConfigurationPush, PluginPush } from './push_android';
 import type { PluginApp } from './retour_android';
 import type { PluginCamera, PluginFichiers } from './selecteurs_android';
 import type { PluginStockageSecurise } from './stockage_securise_android';
@@ -221,6 +221,15 @@ export class PushPluginDouble implements PluginPush {
   }
 }
 
+/** The app's own plugin: what the APK says of its Firebase configuration, or its absence (an older APK). */
+export class ConfigurationPushDouble implements PluginConfigurationPush {
+  constructor(public reponse: boolean | Error = true) {}
+  async lire() {
+    if (this.reponse instanceof Error) throw this.reponse;
+    return { configure: this.reponse };
+  }
+}
+
 export class AppDouble implements PluginApp {
   private ecouteur: (() => void) | null = null;
   misesEnArrierePlan = 0;
@@ -248,6 +257,7 @@ export function doublesAndroid() {
     fichiers: new FichiersDouble(),
     barreEtat: new BarreEtatDouble(),
     push: new PushPluginDouble(),
+    configurationPush: new ConfigurationPushDouble(false),
     app: new AppDouble(),
   };
 }

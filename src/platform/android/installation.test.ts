@@ -55,7 +55,6 @@ async function installerDoubles() {
       retours += 1;
       return true;
     },
-    pushConfigure: false,
   });
 }
 

@@ -10,7 +10,7 @@ import { barreEtatAndroid, type PluginBarreEtat } from './barre_etat_android';
 import { LiensAndroid, type PluginLanceur } from './liens_android';
 import { LocalisationAndroid, type PluginGeolocalisation } from './localisation_android';
 import { PreferencesAndroid, type PluginPreferences } from './preferences_android';
-import { PushAndroid, type PluginPush } from './push_android';
+import { PushAndroid, type PluginConfigurationPush, type PluginPush } from './push_android';
 import { brancherToucheRetour, type PluginApp } from './retour_android';
 import { SelecteursAndroid, type PluginCamera, type PluginFichiers } from './selecteurs_android';
 import { StockageAndroid, type PluginStockageSecurise } from './stockage_securise_android';
@@ -25,23 +25,22 @@ export interface PluginsAndroid {
   fichiers: PluginFichiers;
   barreEtat: PluginBarreEtat;
   push: PluginPush;
+  configurationPush: PluginConfigurationPush;
   app: PluginApp;
 }
 
 export interface ReglagesAndroid {
   /** The navigator's back handling: true when it consumed the key. */
   retour: () => boolean;
-  /** Whether the Android project carries its Firebase configuration. */
-  pushConfigure: boolean;
 }
 
-export async function installerAndroid(plugins: PluginsAndroid, { retour, pushConfigure }: ReglagesAndroid): Promise<void> {
+export async function installerAndroid(plugins: PluginsAndroid, { retour }: ReglagesAndroid): Promise<void> {
   installerStockageSecurise(new StockageAndroid(plugins.stockageSecurise));
   installerPreferences(new PreferencesAndroid(plugins.preferences));
   installerLocalisation(new LocalisationAndroid(plugins.geolocalisation));
   installerLiens(new LiensAndroid(plugins.lanceur));
   installerSelecteurs(new SelecteursAndroid(plugins.camera, plugins.fichiers));
   installerBarreEtat(barreEtatAndroid(plugins.barreEtat));
-  installerClientPush(new PushAndroid(plugins.push, pushConfigure));
+  installerClientPush(new PushAndroid(plugins.push, plugins.configurationPush));
   await brancherToucheRetour(plugins.app, retour);
 }
