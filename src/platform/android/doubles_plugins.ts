@@ -4,6 +4,7 @@
  */
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type { PermissionStatus as PermissionsGeo, Position as PositionGeo, WatchPositionCallback } from '@capacitor/geolocation';
+import type { RestoredListenerEvent } from '@capacitor/app';
 import type { ImageOptions, Photo } from '@capacitor/camera';
 import type { PickFilesOptions, PickFilesResult } from '@capawesome/capacitor-file-picker';
 import type { ActionPerformed, PushNotificationSchema, Token } from '@capacitor/push-notifications';
@@ -230,24 +231,50 @@ export class ConfigurationPushDouble implements PluginConfigurationPush {
   }
 }
 
+/** Like the native plugin, a restored result sent while nobody listens is kept for the first listener. */
 export class AppDouble implements PluginApp {
-  private ecouteur: (() => void) | null = null;
+  private readonly ecouteurs = new Map<string, Set<(d: never) => void>>();
+  private restaure: RestoredListenerEvent | null = null;
   misesEnArrierePlan = 0;
-  readonly addListener = (async (_evenement: string, f: () => void) => {
-    this.ecouteur = f;
-    return poignee(() => (this.ecouteur = null));
+  readonly addListener = (async (evenement: string, f: (d: never) => void) => {
+    const ensemble = this.ecouteurs.get(evenement) ?? new Set();
+    this.ecouteurs.set(evenement, ensemble);
+    ensemble.add(f);
+    if (evenement === 'appRestoredResult' && this.restaure !== null) {
+      f(this.restaure as never);
+      this.restaure = null;
+    }
+    return poignee(() => ensemble.delete(f));
   }) as PluginApp['addListener'];
   async minimizeApp() {
     this.misesEnArrierePlan += 1;
   }
   /** The user presses Android's back key. */
   presserRetour(): void {
-    this.ecouteur?.();
+    this.ecouteurs.get('backButton')?.forEach((f) => f({ canGoBack: false } as never));
   }
+  /** The run starts again after the system ended it behind a picker, with that picker's result. */
+  restaurer(e: RestoredListenerEvent): void {
+    const ensemble = this.ecouteurs.get('appRestoredResult');
+    if (ensemble && ensemble.size > 0) ensemble.forEach((f) => f(e as never));
+    else this.restaure = e;
+  }
+}
+
+/** A file the web view serves by its path, or its failure (a 404 for a path that no longer opens). */
+export class FichiersServisDouble {
+  readonly contenus = new Map<string, Uint8Array>();
+  readonly ouverts: string[] = [];
+  readonly ouvrir = async (chemin: string) => {
+    this.ouverts.push(chemin);
+    const octets = this.contenus.get(chemin);
+    return octets === undefined ? new Response(null, { status: 404 }) : new Response(octets as Uint8Array<ArrayBuffer>);
+  };
 }
 
 /** Every plugin doubled, as `installerAndroid` takes them. */
 export function doublesAndroid() {
+  const fichiersServis = new FichiersServisDouble();
   return {
     stockageSecurise: new StockageSecuriseDouble(),
     preferences: new PreferencesDouble(),
@@ -255,6 +282,8 @@ export function doublesAndroid() {
     lanceur: new LanceurDouble(),
     camera: new CameraDouble(),
     fichiers: new FichiersDouble(),
+    fichiersServis,
+    ouvrirFichier: fichiersServis.ouvrir,
     barreEtat: new BarreEtatDouble(),
     push: new PushPluginDouble(),
     configurationPush: new ConfigurationPushDouble(false),

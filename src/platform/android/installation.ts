@@ -12,7 +12,7 @@ import { LocalisationAndroid, type PluginGeolocalisation } from './localisation_
 import { PreferencesAndroid, type PluginPreferences } from './preferences_android';
 import { PushAndroid, type PluginConfigurationPush, type PluginPush } from './push_android';
 import { brancherToucheRetour, type PluginApp } from './retour_android';
-import { SelecteursAndroid, type PluginCamera, type PluginFichiers } from './selecteurs_android';
+import { SelecteursAndroid, type OuvrirFichier, type PluginCamera, type PluginFichiers } from './selecteurs_android';
 import { StockageAndroid, type PluginStockageSecurise } from './stockage_securise_android';
 
 /** The Capacitor plugins behind the modules (their doubles in tests). */
@@ -23,6 +23,8 @@ export interface PluginsAndroid {
   lanceur: PluginLanceur;
   camera: PluginCamera;
   fichiers: PluginFichiers;
+  /** Reads a picked file by its path, through the web view. */
+  ouvrirFichier: OuvrirFichier;
   barreEtat: PluginBarreEtat;
   push: PluginPush;
   configurationPush: PluginConfigurationPush;
@@ -39,8 +41,15 @@ export async function installerAndroid(plugins: PluginsAndroid, { retour }: Regl
   installerPreferences(new PreferencesAndroid(plugins.preferences));
   installerLocalisation(new LocalisationAndroid(plugins.geolocalisation));
   installerLiens(new LiensAndroid(plugins.lanceur));
-  installerSelecteurs(new SelecteursAndroid(plugins.camera, plugins.fichiers));
+  const pickers = new SelecteursAndroid({
+    camera: plugins.camera,
+    fichiers: plugins.fichiers,
+    preferences: plugins.preferences,
+    app: plugins.app,
+    ouvrir: plugins.ouvrirFichier,
+  });
+  installerSelecteurs(pickers);
   installerBarreEtat(barreEtatAndroid(plugins.barreEtat));
   installerClientPush(new PushAndroid(plugins.push, plugins.configurationPush));
-  await brancherToucheRetour(plugins.app, retour);
+  await Promise.all([pickers.brancher(), brancherToucheRetour(plugins.app, retour)]);
 }
