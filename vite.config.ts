@@ -1,5 +1,4 @@
 /// <reference types="vitest/config" />
-import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { SPLASH_CSS, splashHtml, svgLogo } from './src/widgets/dessins.ts';
@@ -83,8 +82,6 @@ export default defineConfig({
   plugins: [react(), splashEnLigne, entreeApresPeinture],
   define: {
     __REGLAGES__: JSON.stringify(reglages()),
-    // The Android app starts push only when its project carries the Firebase configuration.
-    __PUSH_ANDROID__: JSON.stringify(existsSync(new URL('android/app/google-services.json', import.meta.url))),
   },
   build: { target: 'es2020', sourcemap: false },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

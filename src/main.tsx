@@ -99,7 +99,10 @@ async function _decide(monte: Monte): Promise<void> {
   });
   const delai = attendre(DUREE_SPLASH_MS - (performance.now() - debut));
   // The carousel's code comes with the shell's: the splash is gone a moment after the switch.
-  const [{ dansCadre, HomeScreen, brancherInterface, BienvenueScreen, ouvrirLienEntrant }] = await Promise.all([chargerEcransAvecReprise(), lecture]);
+  const [{ dansCadre, HomeScreen, brancherInterface, BienvenueScreen, ouvrirLienEntrant, reprendreChoixInterrompu }] = await Promise.all([
+    chargerEcransAvecReprise(),
+    lecture,
+  ]);
   brancherInterface();
   if (!monte.current) return;
   cadreCharge.valeur = dansCadre;
@@ -125,6 +128,8 @@ async function _decide(monte: Monte): Promise<void> {
       await navigateurGlobal.push(<BienvenueScreen />, { ecran: 'BienvenueScreen' });
     }
   }
+  // On Android, a photo or document picked while the system ended the app goes back to the screen that asked for it.
+  await reprendreChoixInterrompu();
   // A shared link opens over the shell once the carousel, if any, has been closed (the splash is gone by then).
   await ouvrirLienEntrant();
 }

@@ -192,7 +192,9 @@ describe('loading, photo and sign-out', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Changer la photo' }));
     await userEvent.click(await screen.findByText('Choisir dans la galerie'));
     expect(await screen.findByText('Photo enregistrée.')).toBeInTheDocument();
-    expect(selecteurs.appels).toEqual([{ photo: { source: 'galerie', qualite: 80, largeurMax: 800, hauteurMax: 800 } }]);
+    expect(selecteurs.appels).toEqual([
+      { photo: { source: 'galerie', qualite: 80, largeurMax: 800, hauteurMax: 800 }, origine: '{"ecran":"ProfileScreen"}' },
+    ]);
     expect(requetes.map((r) => r.chemin)).toEqual(['/users/me/photo']);
     expect(document.querySelector('img')?.getAttribute('src')).toBe(`${BASE}/users/photo/photo-2`);
   });

@@ -31,6 +31,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { origine, useChoixRepris } from '../core/fichier/reprise';
 import type { Json } from '../core/json';
 import { RatingSummary, ReferralSummary, UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
@@ -88,7 +89,7 @@ function choisirPhoto(): Promise<FichierChoisi | null | undefined> {
   return montrerFeuille<FichierChoisi | null>(
     (fermer) => {
       const prendre = (source: 'camera' | 'galerie') =>
-        selecteurs.choisirPhoto({ source, ...OPTIONS_PHOTO }).then(fermer, () => {
+        selecteurs.choisirPhoto({ source, ...OPTIONS_PHOTO }, origine({ ecran: 'ProfileScreen' })).then(fermer, () => {
           fermer(null);
           void montrerSnackbar('Impossible de lire cette photo.');
         });
@@ -178,7 +179,12 @@ export function ProfileScreen() {
   const changerPhoto = async () => {
     if (occupe.current) return;
     const photo = await choisirPhoto();
-    if (!photo || !monte.current || occupe.current) return;
+    if (!photo || !monte.current) return;
+    await envoyerPhoto(photo);
+  };
+
+  const envoyerPhoto = async (photo: FichierChoisi) => {
+    if (occupe.current) return;
     occupe.current = true;
     setEnregistrement(true);
     const r = await runApi(monte, () =>
@@ -222,6 +228,8 @@ export function ProfileScreen() {
   useEffect(() => {
     derniers.current = { load, changerPhoto };
   });
+  // A photo picked here while the system ended the app is sent once the profile has loaded.
+  useChoixRepris((d) => (d.ecran === 'ProfileScreen' ? d : null), !chargement, (_d, photo) => void envoyerPhoto(photo));
   useEffect(() => {
     void derniers.current.load();
   }, []);
