@@ -76,6 +76,45 @@ test('when the shell’s code cannot be fetched, the splash tries again once, th
   await expect(reessayer).toHaveCount(0);
 });
 
+test('when the app’s own code cannot be fetched, the page’s splash tries again once, then offers "Réessayer", which starts the app', async ({
+  page,
+}) => {
+  // Every script of the build fails while the network is down: the entry, what it imports, what is preloaded.
+  let reseauCoupe = true;
+  const entrees: string[] = [];
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    if (route.request().url().includes('/assets/index-')) entrees.push(route.request().url());
+    if (reseauCoupe) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.reload();
+  const notice = page.locator('#splash-initial .tk-splash-echec');
+  const reessayer = notice.getByRole('button', { name: 'Réessayer' });
+  await expect(reessayer).toBeVisible({ timeout: 10_000 });
+  await expect(notice.getByText('Impossible de joindre TAKOLIVEM. Vérifiez votre connexion Internet, puis réessayez.')).toBeVisible();
+  // Drawn by the page alone, over its splash: nothing of the app has run.
+  await expect(page.locator('#root')).toBeEmpty();
+  await expect(page.locator('.tk-splash-devise')).toBeVisible();
+  expect(entrees.length).toBeGreaterThanOrEqual(2);
+  const boite = (await reessayer.boundingBox())!;
+  expect(Math.min(boite.width, boite.height)).toBeGreaterThanOrEqual(48);
+  await verifierAccessibilite(page);
+
+  // Still down: the notice comes back after the button's try.
+  const avant = entrees.length;
+  await reessayer.click();
+  await expect(reessayer).toBeVisible({ timeout: 10_000 });
+  expect(entrees.length).toBeGreaterThan(avant);
+  await expect(notice).toHaveCount(1);
+
+  reseauCoupe = false;
+  await reessayer.click();
+  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+  await expect(page.locator('#splash-initial')).toHaveCount(0);
+});
+
 test('signed out, "Mes trajets" keeps the home tab and opens the sign-in page', async ({ page }) => {
   await page.reload();
   await page.getByRole('button', { name: 'Mes trajets' }).click();

@@ -1,9 +1,10 @@
 import { interfaceApp } from '../core/interface';
 import type { Monte } from '../core/monte';
+import { TEXTE_CONNEXION } from '../core/texte_connexion';
 import { ApiException, CompteSuspenduException, ErreurReseau, SessionExpiredException } from './api';
 import { AuthStore } from './auth_store';
 
-export const TEXTE_CONNEXION = 'Impossible de joindre TAKOLIVEM. Vérifiez votre connexion Internet, puis réessayez.';
+export { TEXTE_CONNEXION };
 export const TEXTE_SESSION_EXPIREE = 'Session expirée, merci de vous reconnecter.';
 const TEXTE_COMPTE_SUSPENDU = 'Compte suspendu par l’équipe TAKOLIVEM.';
 /** For a failure that carries no words at all (nothing the backend raises). */
