@@ -100,7 +100,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     env: { TZ: process.env.TZ ?? 'Africa/Porto-Novo' },
     restoreMocks: true,
     // Component tests drive MUI through user events; a busy CI machine can take seconds per test.
