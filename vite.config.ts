@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { politiqueContenu } from './scripts/politique_contenu.ts';
 import { TEXTE_CONNEXION } from './src/core/texte_connexion.ts';
 import { SPLASH_CSS, splashHtml, svgLogo } from './src/widgets/dessins.ts';
 
@@ -88,7 +89,8 @@ const entreeApresPeinture = {
 };
 
 export default defineConfig({
-  plugins: [react(), splashEnLigne, entreeApresPeinture],
+  // The page's Content-Security-Policy is written last, from the final HTML.
+  plugins: [react(), splashEnLigne, entreeApresPeinture, politiqueContenu(reglages())],
   define: {
     __REGLAGES__: JSON.stringify(reglages()),
     // The Android app starts push only when its project carries the Firebase configuration.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journee';
 import { verifierAccessibilite } from './accessibilite';
 import { E2E } from './ports';
 import {
@@ -113,6 +113,34 @@ test('when the app’s own code cannot be fetched, the page’s splash tries aga
   await expect(page.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
   await expect(page.locator('#splash-initial')).toHaveCount(0);
+});
+
+test('the page carries its Content-Security-Policy: its own scripts run, a script written into it later does not', async ({
+  page,
+  violationsCsp,
+}) => {
+  await page.reload();
+  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
+  const contenu = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+  const directives = Object.fromEntries(contenu.split(';').map((d) => d.trim().split(/\s+/)).map(([nom, ...v]) => [nom, v]));
+  const backend = `http://127.0.0.1:${E2E.backend}/api/v1/`;
+  expect(directives['script-src']).toContain("'self'");
+  expect(directives['script-src']).not.toContain("'unsafe-inline'");
+  expect(directives['style-src']).not.toContain("'unsafe-inline'");
+  expect(directives['connect-src']).toEqual([backend, `${backend}tuiles/`]);
+  expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', backend, `${backend}tuiles/`]);
+  expect(violationsCsp).toEqual([]);
+
+  const execute = await page.evaluate(() => {
+    const s = document.createElement('script');
+    s.textContent = 'window.__injecte = true';
+    document.body.append(s);
+    return (window as unknown as { __injecte?: boolean }).__injecte === true;
+  });
+  expect(execute).toBe(false);
+  await expect.poll(() => violationsCsp.map((v) => v.directive)).toEqual(['script-src-elem']);
+  // Provoked on purpose: the journey's own check is for the app's pages.
+  violationsCsp.length = 0;
 });
 
 test('signed out, "Mes trajets" keeps the home tab and opens the sign-in page', async ({ page }) => {
