@@ -1,4 +1,5 @@
 import { expect, test } from './journee';
+import { directivesDe } from '../scripts/politique_contenu';
 import { verifierAccessibilite } from './accessibilite';
 import { E2E } from './ports';
 import {
@@ -121,8 +122,7 @@ test('the page carries its Content-Security-Policy: its own scripts run, a scrip
 }) => {
   await page.reload();
   await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
-  const contenu = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
-  const directives = Object.fromEntries(contenu.split(';').map((d) => d.trim().split(/\s+/)).map(([nom, ...v]) => [nom, v]));
+  const directives = directivesDe((await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '');
   const backend = `http://127.0.0.1:${E2E.backend}/api/v1/`;
   expect(directives['script-src']).toContain("'self'");
   expect(directives['script-src']).not.toContain("'unsafe-inline'");

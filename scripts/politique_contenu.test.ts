@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { nonCouverts, politique, politiqueContenu, sourceDe } from './politique_contenu';
+import { nonCouverts, politique, politiqueContenu, politiqueDe, sourceDe } from './politique_contenu';
 
 const ADRESSES = { API_BASE_URL: 'https://api.takolivem.com/api/v1', TILE_SERVER_URL: 'https://tile.openstreetmap.org' };
 const hash = (t: string) => `'sha256-${createHash('sha256').update(t, 'utf8').digest('base64')}'`;
@@ -25,14 +25,7 @@ function ecrite(html = PAGE): string {
   return transformer.handler(html);
 }
 
-const directives = (html: string) =>
-  Object.fromEntries(
-    /content="([^"]*)"/
-      .exec(html)![1]
-      .split(';')
-      .map((d) => d.trim().split(/\s+/))
-      .map(([nom, ...v]) => [nom, v]),
-  );
+const directives = (html: string) => politiqueDe(html)!;
 
 describe('sourceDe', () => {
   it.each([

@@ -58,20 +58,37 @@ export function politique(html: string, adresses: AdressesPolitique): string {
   ].join('; ');
 }
 
-const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">\n?\s*/;
+const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/;
+
+/** A policy's directives by name, each with its values. */
+export function directivesDe(contenu: string): Record<string, string[]> {
+  return Object.fromEntries(
+    contenu
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter(([nom]) => nom !== '')
+      .map(([nom, ...valeurs]) => [nom, valeurs]),
+  );
+}
+
+/** The policy a page carries, or null. */
+export const politiqueDe = (html: string): Record<string, string[]> | null => {
+  const meta = META.exec(html);
+  return meta ? directivesDe(meta[1]) : null;
+};
 
 /**
  * What of the final page its policy would block: an inline script or style block whose hash it lacks, or a style
  * attribute (allowed only by 'unsafe-inline'). Empty when the page and its policy agree.
  */
 export function nonCouverts(html: string): string[] {
-  const meta = META.exec(html);
-  if (!meta) return ['pas de Content-Security-Policy'];
-  const directives = new Map(meta[1].split(';').map((d) => d.trim().split(/\s+/)).map(([nom, ...valeurs]) => [nom, new Set(valeurs)]));
+  const directives = politiqueDe(html);
+  if (!directives) return ['pas de Content-Security-Policy'];
+  const permis = (directive: string, texte: string) => (directives[directive] ?? []).includes(empreinte(texte));
   const { scripts, styles } = blocsEnLigne(html);
   const fautes = [
-    ...scripts.filter((t) => !directives.get('script-src')?.has(empreinte(t))).map((t) => `script « ${t.slice(0, 60)} »`),
-    ...styles.filter((t) => !directives.get('style-src')?.has(empreinte(t))).map((t) => `style « ${t.slice(0, 60)} »`),
+    ...scripts.filter((t) => !permis('script-src', t)).map((t) => `script « ${t.slice(0, 60)} »`),
+    ...styles.filter((t) => !permis('style-src', t)).map((t) => `style « ${t.slice(0, 60)} »`),
   ];
   const sansBlocs = html.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1>/gi, '');
   for (const [attribut] of sansBlocs.matchAll(/<[^>]+\sstyle\s*=\s*("[^"]*"|'[^']*')/gi)) fautes.push(`attribut style ${attribut.slice(0, 60)}`);
