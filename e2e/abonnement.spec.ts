@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journee';
 import { verifierAccessibilite } from './accessibilite';
 import { ouvrirSession, reinitialiserBackend } from './outils';
 import { api, cartesTrajets, chercher, demarrerApp, onglet, PASSAGERS } from './outils_passager';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './journee';
 import { verifierAccessibilite } from './accessibilite';
 import { liensOuverts, ouvrirSession, reinitialiserBackend } from './outils';
 import { api, demarrerApp, onglet, PASSAGERS } from './outils_passager';

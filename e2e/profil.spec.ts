@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './journee';
 import { verifierAccessibilite } from './accessibilite';
 import { barreOnglets, bienvenueDejaVue, deposerSession, journal, MOT_DE_PASSE_DEMO, ouvrirSession, reinitialiserBackend, TELEPHONES } from './outils';
 

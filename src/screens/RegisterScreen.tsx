@@ -145,15 +145,17 @@ export function RegisterScreen({ inscrit }: { inscrit: (telephone: string) => vo
         {...champ('motDePasse')}
         slotProps={icone(<LockOutlined />)}
       />
+      {/* Each one 48 high and apart: a tap near the edge of the box's touch area is not taken for the link under it. */}
       <Box>
         <FormControlLabel
           control={<Checkbox checked={conditions} onChange={(e) => setConditions(e.target.checked)} />}
           label="J'accepte les conditions d'utilisation"
+          sx={{ minHeight: 48 }}
         />
         <Button
           variant="text"
           onClick={() => void lireConditions()}
-          sx={{ display: 'block' }}
+          sx={{ display: 'block', minHeight: 48, mt: 1 }}
         >
           Lire les conditions d'utilisation
         </Button>

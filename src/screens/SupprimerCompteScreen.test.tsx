@@ -65,6 +65,29 @@ describe('account deletion', () => {
     expect(AuthStore.accessToken).toBe('acces-1');
   });
 
+  it('a blank refusal still says something under the field', async () => {
+    backend(() => HttpResponse.json({ message: '' }, { status: 400 }));
+    await userEvent.type(champ(), 'pas le bon');
+    await supprimer();
+    expect(await screen.findByText('Erreur serveur (400)')).toBeInTheDocument();
+    expect(champ()).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  it.each([
+    ['an ended session tells so and leads to the sign-in page', { message: 'Jeton invalide' }, 'Session expirée, merci de vous reconnecter.', false],
+    ['a suspension shows its notice, then the sign-in page', { message: 'Compte suspendu' }, 'Compte suspendu', true],
+  ])('%s', async (_cas, refus, annonce, dialogue) => {
+    backend(() => HttpResponse.json({ message: 'Non authentifié' }, { status: 401 }));
+    serveur.use(http.post(`${BASE}/auth/refresh`, () => HttpResponse.json(refus, { status: 401 })));
+    await userEvent.type(champ(), 'Takolivem2026');
+    await supprimer();
+    expect(await screen.findByText(annonce)).toBeInTheDocument();
+    expect(AuthStore.accessToken).toBeNull();
+    if (dialogue) await userEvent.click(screen.getByRole('button', { name: 'Compris' }));
+    await vi.waitFor(() => expect(ecrans()).toEqual(['AuthScreen']));
+    expect(requetes.map((r) => r.chemin)).toEqual(['/users/me/suppression']);
+  });
+
   it('the eye shows and hides the password', async () => {
     await userEvent.type(champ(), 'secret');
     expect(champ()).toHaveAttribute('type', 'password');

@@ -1,3 +1,5 @@
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -63,6 +65,28 @@ afterEach(() => {
 });
 
 describe('feedback pill', () => {
+  it('hides while a select’s menu is open, as under a dialog', async () => {
+    await demarrer();
+    await act(
+      async () =>
+        void navigateurGlobal.push(
+          <Select value="a" inputProps={{ 'aria-label': 'Places' }}>
+            <MenuItem value="a">1 place</MenuItem>
+            <MenuItem value="b">2 places</MenuItem>
+          </Select>,
+          { ecran: 'PublishTripScreen' },
+        ),
+    );
+    expect(pilule()).toBeVisible();
+    await userEvent.click(screen.getByRole('combobox', { name: 'Places' }));
+    expect(await screen.findByRole('listbox')).toBeVisible();
+    // Material hides the page from screen readers under its menu: the pill is looked for there too.
+    expect(screen.queryByRole('button', { name: 'Votre avis', hidden: true })).toBeNull();
+    await userEvent.click(screen.getByRole('option', { name: '2 places' }));
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(pilule()).toBeVisible();
+  });
+
   it('shows once the shell replaces the splash, hides under a dialog and while the keyboard is up', async () => {
     await demarrer();
     expect(pilule()).toBeVisible();

@@ -1,7 +1,7 @@
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { useClavier } from '../core/crochets';
 import { useMonte, type Monte } from '../core/monte';
 import type { Navigateur } from '../core/navigateur';
@@ -32,13 +32,27 @@ export function BoutonVotreAvis({ nav, children }: { nav: Navigateur; children: 
   );
 }
 
+/**
+ * Whether a pop-up of Material's own is open that is not a route of the navigator: a select's menu, a popover.
+ * Each is a modal root of its own at the end of the body while it shows.
+ */
+const MODAL_OUVERT = 'body > .MuiModal-root:not(.MuiModal-hidden)';
+const modalOuvert = () => document.querySelector(MODAL_OUVERT) !== null;
+function ecouterModals(changer: () => void): () => void {
+  const observateur = new MutationObserver(changer);
+  observateur.observe(document.body, { childList: true });
+  return () => observateur.disconnect();
+}
+const useModalOuvert = () => useSyncExternalStore(ecouterModals, modalOuvert);
+
 /** The layer above the pages: redrawn alone when the pill shows or hides, never the pages under it. */
 function CouchePilule({ nav }: { nav: Navigateur }) {
   const monte = useMonte();
   const demarree = useNotifieur(_demarree);
   const fenetres = useNotifieur(_fenetres);
   const { ouvert } = useClavier();
-  if (!demarree || fenetres >= 1 || ouvert) return null;
+  const menu = useModalOuvert();
+  if (!demarree || fenetres >= 1 || menu || ouvert) return null;
   return (
     <ButtonBase
       onClick={() => {
