@@ -127,7 +127,7 @@ test('the page carries its Content-Security-Policy: its own scripts run, a scrip
   expect(directives['script-src']).toContain("'self'");
   expect(directives['script-src']).not.toContain("'unsafe-inline'");
   expect(directives['style-src']).not.toContain("'unsafe-inline'");
-  expect(directives['connect-src']).toEqual([backend, `${backend}tuiles/`]);
+  expect(directives['connect-src']).toEqual(["'self'", backend, `${backend}tuiles/`]);
   expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', backend, `${backend}tuiles/`]);
   expect(violationsCsp).toEqual([]);
 

@@ -62,7 +62,7 @@ describe('the written policy', () => {
 
   it('opens connections to the backend and the tiles only, images to those and data:/blob:', () => {
     const d = directives(ecrite());
-    expect(d['connect-src']).toEqual(['https://api.takolivem.com/api/v1/', 'https://tile.openstreetmap.org/']);
+    expect(d['connect-src']).toEqual(["'self'", 'https://api.takolivem.com/api/v1/', 'https://tile.openstreetmap.org/']);
     expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.takolivem.com/api/v1/', 'https://tile.openstreetmap.org/']);
     expect(d['default-src']).toEqual(["'self'"]);
     expect(d['object-src']).toEqual(["'none'"]);
@@ -70,7 +70,7 @@ describe('the written policy', () => {
 
   it('names a tile server under the backend once per address', () => {
     const p = politique(PAGE, { API_BASE_URL: 'http://127.0.0.1:8787/api/v1', TILE_SERVER_URL: 'http://127.0.0.1:8787/api/v1' });
-    expect(p).toContain('connect-src http://127.0.0.1:8787/api/v1/;');
+    expect(p).toContain("connect-src 'self' http://127.0.0.1:8787/api/v1/;");
   });
 });
 

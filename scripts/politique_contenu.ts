@@ -6,7 +6,8 @@
  * - Styles: the app's own files, the page's inline style blocks by hash, and the hash of the empty text. The styling
  *   engine (emotion, under Material) creates its style elements empty and fills them through the CSS object model,
  *   which the policy does not govern; an empty element is all it needs, so 'unsafe-inline' stays out.
- * - Connections: the backend and its tile server; images: the app's own, the backend (user photos), the tiles,
+ * - Connections: the app's own origin (on Android, a picked document is read from it), the backend and its tile
+ *   server; images: the app's own, the backend (user photos), the tiles,
  *   `data:` and `blob:` (picked photos and downloaded documents shown on the phone).
  * Only built pages carry it: the dev server injects scripts and styles of its own.
  */
@@ -51,7 +52,7 @@ export function politique(html: string, adresses: AdressesPolitique): string {
     ["script-src 'self'", ...uniques(scripts.map(empreinte))].join(' '),
     ["style-src 'self'", ...uniques([...styles, ''].map(empreinte))].join(' '),
     `img-src 'self' data: blob: ${ouvertes}`,
-    `connect-src ${ouvertes}`,
+    `connect-src 'self' ${ouvertes}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
