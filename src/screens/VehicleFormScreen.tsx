@@ -13,6 +13,7 @@ import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
 import { PagePoussee } from '../widgets/entete_onglet';
+import { FormulaireAuBouton } from '../widgets/formulaire';
 import { chargerDiffere } from '../widgets/page_differee';
 
 type Champ = 'make' | 'model' | 'color' | 'plate' | 'seats';
@@ -64,8 +65,11 @@ export function VehicleFormScreen() {
     setEnregistrement(true);
     const r = await runApi(monte, () => Api.post('/vehicles', corps));
     if (!monte.current) return;
-    setEnregistrement(false);
-    if (r === undefined) return;
+    if (r === undefined) {
+      setEnregistrement(false);
+      return;
+    }
+    // The vehicle exists: the button stays busy until the form closes, so that no tap creates it a second time.
     const ouverte = await chargerDiffere(() => import('./VehicleDocumentsScreen'));
     // The vehicle exists: without its documents page, the form still closes on it.
     if (ouverte !== null && monte.current) {
@@ -92,15 +96,7 @@ export function VehicleFormScreen() {
 
   return (
     <PagePoussee titre="Ajouter un véhicule" surRetour={() => fermer()}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!enregistrement) void submit();
-        }}
-        sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <FormulaireAuBouton sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {(Object.keys(LIBELLES) as Champ[]).map(champ)}
         <Box>
           <FormControlLabel
@@ -112,10 +108,10 @@ export function VehicleFormScreen() {
             véhicule climatisé ou non.
           </Typography>
         </Box>
-        <Button type="submit" variant="contained" size="large" disabled={enregistrement} sx={{ py: 1.5 }}>
+        <Button variant="contained" size="large" disabled={enregistrement} onClick={() => void submit()} sx={{ py: 1.5 }}>
           {enregistrement ? 'Enregistrement...' : 'ENREGISTRER LE VÉHICULE'}
         </Button>
-      </Box>
+      </FormulaireAuBouton>
     </PagePoussee>
   );
 }
