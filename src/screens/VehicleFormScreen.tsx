@@ -14,7 +14,7 @@ import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
 import { PagePoussee } from '../widgets/entete_onglet';
 import { FormulaireAuBouton } from '../widgets/formulaire';
-import { chargerDiffere } from '../widgets/page_differee';
+import { ouvrirDiffere } from '../widgets/page_differee';
 
 type Champ = 'make' | 'model' | 'color' | 'plate' | 'seats';
 
@@ -70,15 +70,16 @@ export function VehicleFormScreen() {
       return;
     }
     // The vehicle exists: the button stays busy until the form closes, so that no tap creates it a second time.
-    const ouverte = await chargerDiffere(() => import('./VehicleDocumentsScreen'));
-    // The vehicle exists: without its documents page, the form still closes on it.
-    if (ouverte !== null && monte.current) {
-      const { VehicleDocumentsScreen } = ouverte;
-      await navigateurGlobal.push(
-        <VehicleDocumentsScreen vehiculeId={texte(r, 'id')} libelle={`${corps.make} ${corps.model} · ${corps.plate}`} />,
-        { ecran: 'VehicleDocumentsScreen' },
-      );
-    }
+    // Without its documents page (its code not fetched), the form still closes on the vehicle created.
+    await ouvrirDiffere(
+      () => import('./VehicleDocumentsScreen'),
+      ({ VehicleDocumentsScreen }) =>
+        monte.current
+          ? navigateurGlobal.push(<VehicleDocumentsScreen vehiculeId={texte(r, 'id')} libelle={`${corps.make} ${corps.model} · ${corps.plate}`} />, {
+              ecran: 'VehicleDocumentsScreen',
+            })
+          : Promise.resolve(undefined),
+    );
     if (monte.current) fermer(true);
   };
 

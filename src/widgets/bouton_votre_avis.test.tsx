@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -94,6 +94,16 @@ describe('feedback pill', () => {
     await act(async () => void navigateurGlobal.pop());
     await pousser('PageInconnueScreen');
     expect(within(await ouvrirFeuille()).getByText(libelle('Écran'))).toBeInTheDocument();
+  });
+
+  it('tapped twice while the sheet’s code is on its way, opens one sheet', async () => {
+    await demarrer();
+    fireEvent.click(pilule()!);
+    fireEvent.click(pilule()!);
+    await screen.findByRole('dialog', { name: 'Une remarque sur TAKOLIVEM ?' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(navigateurGlobal.pile.map((r) => r.genre)).toEqual(['page', 'sheet']);
   });
 });
 
