@@ -264,7 +264,7 @@ describe('BookingsScreen', () => {
     expect(screen.getByText('Aucune réservation pour le moment.')).toBeInTheDocument();
   });
 
-  it('"Payer 100 FCFA" reads "..." while its request runs, and its card alone is blocked', async () => {
+  it('"Payer 100 FCFA" reads "..." from the tap to the end of its request, and its card alone is blocked', async () => {
     let liberer!: () => void;
     const attente = new Promise<void>((r) => (liberer = r));
     serveur.use(
@@ -278,6 +278,8 @@ describe('BookingsScreen', () => {
     const [c1, c2] = await carte();
     await userEvent.click(within(c1).getByRole('button', { name: 'Payer 100 FCFA' }));
     const d = within(await screen.findByRole('dialog'));
+    // Busy already while its dialog asks how to pay.
+    expect(within(c1).getAllByRole('button', { name: '...', hidden: true })).toHaveLength(2);
     await userEvent.click(d.getByRole('radio', { name: 'Carte bancaire' }));
     await userEvent.click(d.getByRole('button', { name: 'Payer' }));
     // The pay button and "Annuler" beside it both wait.

@@ -19,6 +19,8 @@ import { Booking, LineSubscription } from '../core/modeles/reservation';
 import { instantDepart, jourUtcDuTrajet, Trip } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
+import { useNotifieur } from '../core/notifieur';
+import { Occupations } from '../core/occupations';
 import { ongletAffiche } from '../core/onglets';
 import { messageAuConducteur, messageAuVoyageur, ouvrirWhatsApp } from '../core/whatsapp';
 import { liens, lienTelephone } from '../platform/liens';
@@ -77,13 +79,15 @@ interface EtatReservations {
   avoir: number;
   remboursable: number;
   chargement: boolean;
-  occupe: string | null;
 }
 
 /** The bookings tab: the passenger's bookings as cards, under the credit, the unpaid subscriptions and "Payer tout". */
 export function BookingsScreen() {
   const monte = useMonte();
-  const [etat, setEtat] = useState<EtatReservations>({ reservations: [], abonnements: [], avoir: 0, remboursable: 0, chargement: true, occupe: null });
+  const [etat, setEtat] = useState<EtatReservations>({ reservations: [], abonnements: [], avoir: 0, remboursable: 0, chargement: true });
+  // The ids whose action runs (a booking's, a subscription's, "avoir").
+  const [occupations] = useState(() => new Occupations());
+  const occupes = useNotifieur(occupations);
   const etatRef = useRef(etat);
   const verification = useRef(false);
 
@@ -131,7 +135,7 @@ export function BookingsScreen() {
       monte,
       avoir: () => etatRef.current.avoir,
       reservations: () => etatRef.current.reservations,
-      occuper: (id) => maj({ occupe: id }),
+      executer: (cles, action, options) => occupations.executer(cles, action, options),
       charger: () => load(),
       chargerDiscret: () => load({ discret: true }),
       avisLaisse: (id) => maj({ reservations: etatRef.current.reservations.map((b) => (Booking.id(b) === id ? { ...b, avisLaisse: true } : b)) }),
@@ -150,7 +154,7 @@ export function BookingsScreen() {
   // A booking's live-tracking link asked through a push link or a notification.
   usePartageSuiviDemande(ctx.reservations, () => ctx.load({ discret: true }));
 
-  const { reservations, abonnements, avoir, remboursable, chargement, occupe } = etat;
+  const { reservations, abonnements, avoir, remboursable, chargement } = etat;
   let corps: ReactNode;
   if (chargement) {
     corps = (
@@ -163,9 +167,9 @@ export function BookingsScreen() {
   } else {
     corps = (
       <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <EnTete abonnements={abonnements} avoir={avoir} remboursable={remboursable} payables={reservations.filter(payable).length} occupe={occupe !== null} ctx={ctx} />
+        <EnTete abonnements={abonnements} avoir={avoir} remboursable={remboursable} payables={reservations.filter(payable).length} occupe={occupes.size > 0} ctx={ctx} />
         {reservations.map((b, i) => (
-          <CarteReservation key={`${texte(b, 'id')}-${i}`} reservation={b} occupe={occupe !== null && occupe === Booking.id(b)} ctx={ctx} />
+          <CarteReservation key={`${texte(b, 'id')}-${i}`} reservation={b} occupe={occupes.has(Booking.id(b) ?? '')} ctx={ctx} />
         ))}
       </Box>
     );
