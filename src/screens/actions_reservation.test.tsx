@@ -113,7 +113,8 @@ describe('cancelling', () => {
     expect(ctx.occupes).toEqual([['b 1']]);
     // A second tap while the question is up starts nothing.
     await userEvent.click(screen.getByRole('button', { name: 'Annuler', hidden: true }));
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     expect(dialogue.getByText('Annuler la réservation ?')).toBeInTheDocument();
     expect(dialogue.getByText(/Le frais de réservation \(200 FCFA\) vous sera remboursé\.\s+Cette action est définitive\./)).toBeInTheDocument();
     await userEvent.click(dialogue.getByRole('button', { name: 'Oui, annuler' }));

@@ -117,7 +117,8 @@ describe('paying one booking', () => {
     const d = await dialogue();
     expect(ctx.occupes).toEqual([['b1']]);
     await pay(ctx, b);
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     await userEvent.type(d.getByLabelText('Numéro Mobile Money'), '97123456');
     await userEvent.click(d.getByRole('radio', { name: 'MTN MoMo' }));
     await userEvent.click(d.getByRole('button', { name: 'Payer' }));
@@ -306,7 +307,8 @@ describe('the credit refund', () => {
     await dialogue();
     await _demanderRemboursement(ctx, 450);
     await payerTout(ctx);
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     expect(ctx.occupes).toEqual([['avoir']]);
   });
 

@@ -107,7 +107,8 @@ describe('the alert sequence', () => {
     expect(bouton).toBeDisabled();
     fireEvent.click(bouton);
     await act(async () => {});
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Prévenir maintenant' }));
     expect(await screen.findByText('Équipe prévenue')).toBeInTheDocument();
     expect(requetes).toHaveLength(1);

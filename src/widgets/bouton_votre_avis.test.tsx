@@ -102,7 +102,8 @@ describe('feedback pill', () => {
     fireEvent.click(pilule()!);
     await screen.findByRole('dialog', { name: 'Une remarque sur TAKOLIVEM ?' });
     await new Promise((r) => setTimeout(r, 50));
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     expect(navigateurGlobal.pile.map((r) => r.genre)).toEqual(['page', 'sheet']);
   });
 });
