@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { verifierAccessibilite } from './accessibilite';
 import { liensOuverts, ouvrirSession, reinitialiserBackend } from './outils';
 import { api, demarrerApp, onglet, PASSAGERS } from './outils_passager';
@@ -33,6 +33,20 @@ async function payerParMobile(page: Page, numero: string, reseau = 'MTN MoMo') {
   await d.getByLabel('Numéro Mobile Money').fill(numero);
   await d.getByRole('radio', { name: reseau }).click();
   await d.getByRole('button', { name: 'Payer', exact: true }).click();
+}
+
+/** Pays on the card page the app opened last, then comes back to the app, which confirms the seat. */
+async function payerChezLePrestataire(page: Page, context: BrowserContext) {
+  const url = (await liensOuverts(page)).at(-1)?.url ?? '';
+  expect(url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/payer\//);
+  const prestataire = await context.newPage();
+  await prestataire.goto(url);
+  await prestataire.getByRole('button', { name: 'Payer 100 FCFA' }).click();
+  await expect(prestataire.getByRole('heading', { name: 'Paiement accepté' })).toBeVisible();
+  await prestataire.close();
+  await page.bringToFront();
+  await expect(page.getByText('Paiement confirmé, votre place est réservée.')).toBeVisible({ timeout: 15_000 });
+  await dialogue(page).getByRole('button', { name: 'Plus tard' }).click();
 }
 
 test.beforeEach(async () => {
@@ -139,14 +153,7 @@ test('a payment followed after its waiting dialog is closed with back keeps its 
   await expect(page.getByRole('button', { name: 'Payer tout' })).toBeDisabled();
   await verifierAccessibilite(page);
 
-  const prestataire = await context.newPage();
-  await prestataire.goto((await liensOuverts(page)).at(-1)?.url ?? '');
-  await prestataire.getByRole('button', { name: 'Payer 100 FCFA' }).click();
-  await expect(prestataire.getByRole('heading', { name: 'Paiement accepté' })).toBeVisible();
-  await prestataire.close();
-  await page.bringToFront();
-  await expect(page.getByText('Paiement confirmé, votre place est réservée.')).toBeVisible({ timeout: 15_000 });
-  await dialogue(page).getByRole('button', { name: 'Plus tard' }).click();
+  await payerChezLePrestataire(page, context);
   await expect(page.getByRole('button', { name: 'Payer tout' })).toBeEnabled();
 });
 
@@ -159,17 +166,6 @@ test('by card, the provider’s page is opened; the booking confirms once the us
   await verifierAccessibilite(page);
   await dialogue(page).getByRole('button', { name: 'Payer', exact: true }).click();
   await expect(page.getByText(/^Saisissez votre carte sur la page de paiement sécurisée/)).toBeVisible();
-
-  const url = (await liensOuverts(page)).at(-1)?.url ?? '';
-  expect(url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/payer\//);
-  const prestataire = await context.newPage();
-  await prestataire.goto(url);
-  await prestataire.getByRole('button', { name: 'Payer 100 FCFA' }).click();
-  await expect(prestataire.getByRole('heading', { name: 'Paiement accepté' })).toBeVisible();
-  await prestataire.close();
-
-  await page.bringToFront();
-  await expect(page.getByText('Paiement confirmé, votre place est réservée.')).toBeVisible({ timeout: 15_000 });
-  await dialogue(page).getByRole('button', { name: 'Plus tard' }).click();
+  await payerChezLePrestataire(page, context);
   await expect(carte(page, 'Porto-Novo → Cotonou').getByText(/^\d{6}$/)).toBeVisible();
 });
