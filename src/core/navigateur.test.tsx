@@ -111,6 +111,47 @@ describe('Navigateur', () => {
   });
 });
 
+describe('an opening that waits (code to fetch, a record to read)', () => {
+  /** A preparation the test settles. */
+  function attente<M>() {
+    let finir!: (m: M | null) => void;
+    let echouer!: (e: Error) => void;
+    const promesse = new Promise<M | null>((ok, ko) => {
+      finir = ok;
+      echouer = ko;
+    });
+    return { preparer: () => promesse, finir, echouer };
+  }
+
+  it('one tap opens one route: a second opening meanwhile is dropped, the next one after the push opens', async () => {
+    const nav = new Navigateur();
+    void nav.push('onglets', { ecran: 'HomeScreen' });
+    const code = attente<string>();
+    const ouvrir = (m: string) => nav.push<string>(m, { ecran: 'MesCerclesScreen' });
+    const premiere = nav.ouvrirApres(code.preparer, ouvrir);
+    const seconde = nav.ouvrirApres(() => Promise.resolve('autre'), ouvrir);
+    expect(await seconde).toBeUndefined();
+    code.finir('cercles');
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.element)).toEqual(['onglets', 'cercles']));
+    nav.pop('fermée');
+    expect(await premiere).toBe('fermée');
+    void nav.ouvrirApres(() => Promise.resolve('alertes'), ouvrir);
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.element)).toEqual(['onglets', 'alertes']));
+  });
+
+  it('a preparation that gives nothing, or fails, opens nothing and lets the next tap open', async () => {
+    const nav = new Navigateur();
+    const ouvrir = (m: string) => nav.push<string>(m, { ecran: 'AideScreen' });
+    expect(await nav.ouvrirApres(() => Promise.resolve(null), ouvrir)).toBeUndefined();
+    const ko = attente<string>();
+    const echec = nav.ouvrirApres(ko.preparer, ouvrir);
+    ko.echouer(new Error('chunk'));
+    await expect(echec).rejects.toThrow('chunk');
+    void nav.ouvrirApres(() => Promise.resolve('aide'), ouvrir);
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.element)).toEqual(['aide']));
+  });
+});
+
 describe('NavigateurHote', () => {
   it('pages under the top one are not drawn again when a page is pushed or closed over them', () => {
     let rendus = 0;

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -171,6 +171,24 @@ describe('figures', () => {
     await monter();
     expect(screen.queryByText(/avis\)/)).not.toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Avis reçus' })).not.toBeInTheDocument();
+  });
+});
+
+describe('navigation rows', () => {
+  it.each([
+    ['Mes cercles', 'MesCerclesScreen'],
+    ['Aide : comment ça marche', 'AideScreen'],
+    ['Supprimer mon compte', 'SupprimerCompteScreen'],
+  ])('"%s" tapped twice while its page is on its way opens one page', async (ligne, ecran) => {
+    backend();
+    serveur.use(http.get(`${BASE}/cercles/mes`, () => HttpResponse.json([])));
+    await monter();
+    const rangee = screen.getByRole('button', { name: new RegExp(`^${ligne}`) });
+    fireEvent.click(rangee);
+    fireEvent.click(rangee);
+    await vi.waitFor(() => expect(ecrans()).toEqual(['ProfileScreen', ecran]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ecrans()).toEqual(['ProfileScreen', ecran]);
   });
 });
 

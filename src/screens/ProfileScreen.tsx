@@ -53,6 +53,7 @@ import { PageOnglet } from '../widgets/entete_onglet';
 import { ListeTirable } from '../widgets/liste_tirable';
 import type { Genre } from '../widgets/signalement';
 import { pousserPageDifferee } from '../widgets/page_differee';
+import { FormulaireAuBouton } from '../widgets/formulaire';
 import { montrerSnackbar } from '../widgets/snackbar';
 
 const AMBRE = '#FFB300';
@@ -272,7 +273,7 @@ export function ProfileScreen() {
       <ListeTirable surTirer={() => void load()} sx={{ px: 2, pt: 2.5, pb: 4 }}>
         <EnteteProfil profil={profil} notes={notes} enregistrement={enregistrement} surPhoto={surPhoto} />
         {edition ? (
-          <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
+          <FormulaireAuBouton sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
             <TextField label="Prénom" value={prenom} onChange={(e) => setPrenom(e.target.value)} autoComplete="given-name" />
             <TextField label="Nom" value={nom} onChange={(e) => setNom(e.target.value)} autoComplete="family-name" />
             <TextField label="Email" type="email" value={email} onChange={(e) => setEmail(e.target.value)} autoComplete="email" />
@@ -280,7 +281,7 @@ export function ProfileScreen() {
             <Button variant="contained" size="large" disabled={enregistrement} onClick={() => void save()} sx={{ py: 1.5 }}>
               {enregistrement ? 'Enregistrement...' : 'ENREGISTRER'}
             </Button>
-          </Box>
+          </FormulaireAuBouton>
         ) : (
           <>
             <InfosProfil profil={profil} />

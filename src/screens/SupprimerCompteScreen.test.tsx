@@ -42,7 +42,10 @@ describe('account deletion', () => {
     await supprimer();
     expect(screen.getByText('Tapez votre mot de passe pour confirmer.')).toBeInTheDocument();
     expect(requetes).toEqual([]);
+    // The keyboard's action key deletes nothing: only the button does.
     await userEvent.type(champ(), '   {Enter}');
+    expect(requetes).toEqual([]);
+    await supprimer();
     expect(await screen.findByText('Mot de passe incorrect.')).toBeInTheDocument();
     expect(requetes.map((r) => r.corps)).toEqual([{ motDePasse: '   ' }]);
   });

@@ -18,6 +18,7 @@ import { Api } from '../services/api';
 import { finDeSession, messageErreur } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
 import { PagePoussee } from '../widgets/entete_onglet';
+import { FormulaireAuBouton } from '../widgets/formulaire';
 
 const ROUGE = '#C62828';
 
@@ -100,15 +101,7 @@ export function SupprimerCompteScreen() {
         )}
         {paragraphe('Votre avoir : ', 'la part qui vient de frais payés vous est renvoyée par mobile money. La part qui vient du parrainage est perdue.')}
         <Typography sx={{ mt: 1.5 }}>Votre numéro est libéré : vous pourrez créer un nouveau compte plus tard.</Typography>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void _supprimer();
-          }}
-          sx={{ mt: 3 }}
-        >
+        <FormulaireAuBouton sx={{ mt: 3 }}>
           <TextField
             label="Votre mot de passe, pour confirmer"
             type={cache ? 'password' : 'text'}
@@ -139,15 +132,15 @@ export function SupprimerCompteScreen() {
               Annuler
             </Button>
             <Button
-              type="submit"
               variant="contained"
               disabled={occupe}
+              onClick={() => void _supprimer()}
               sx={{ flex: 1, bgcolor: ROUGE, '&:hover': { bgcolor: '#A31515' } }}
             >
               {occupe ? '...' : 'Supprimer définitivement'}
             </Button>
           </Box>
-        </Box>
+        </FormulaireAuBouton>
       </Box>
     </PagePoussee>
   );

@@ -1,6 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -118,6 +118,17 @@ describe('feedback pill', () => {
     await act(async () => void navigateurGlobal.pop());
     await pousser('PageInconnueScreen');
     expect(within(await ouvrirFeuille()).getByText(libelle('Écran'))).toBeInTheDocument();
+  });
+
+  it('tapped twice while the sheet’s code is on its way, opens one sheet', async () => {
+    await demarrer();
+    fireEvent.click(pilule()!);
+    fireEvent.click(pilule()!);
+    await screen.findByRole('dialog', { name: 'Une remarque sur TAKOLIVEM ?' });
+    await new Promise((r) => setTimeout(r, 50));
+    // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(navigateurGlobal.pile.map((r) => r.genre)).toEqual(['page', 'sheet']);
   });
 });
 

@@ -8,7 +8,7 @@ import type { Navigateur } from '../core/navigateur';
 import { useNotifieur } from '../core/notifieur';
 import { cibleTactile } from '../theme';
 import { _demarree, _ecran, _fenetres, NOMS_ONGLETS, nomOngletAffiche } from './observateur_ecrans';
-import { chargerDiffere } from './page_differee';
+import { ouvrirDiffere } from './page_differee';
 import { montrerSnackbar } from './snackbar';
 
 /** Opens the feedback sheet for the screen on top; thanks the user once the remark is sent. */
@@ -16,9 +16,10 @@ async function _ouvrir(monte: Monte): Promise<void> {
   // The shell's name follows the tab shown now, even if no route event has happened since the tab changed.
   const ecran = NOMS_ONGLETS.includes(_ecran.valeur) ? nomOngletAffiche() : _ecran.valeur;
   // The sheet loads on the first tap: the frame every page stands in stays light.
-  const fenetre = await chargerDiffere(() => import('./fenetre_avis'));
-  if (fenetre === null || !monte.current) return;
-  const envoye = await fenetre.montrerFenetreAvis(ecran);
+  const envoye = await ouvrirDiffere(
+    () => import('./fenetre_avis'),
+    (fenetre) => (monte.current ? fenetre.montrerFenetreAvis(ecran) : Promise.resolve(undefined)),
+  );
   if (envoye === true && monte.current) void montrerSnackbar('Merci ! Votre remarque est transmise à l’équipe TAKOLIVEM.', { dureeMs: 4000 });
 }
 
