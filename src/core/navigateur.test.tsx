@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { montrerDialogue } from '../widgets/dialogues';
+import { DELAI_TOUCHER_DEHORS_MS, montrerDialogue, montrerFeuille } from '../widgets/dialogues';
 import { DUREE_TRANSITION_MS, Navigateur, NavigateurHote, navigateurGlobal, useRetour, useRoute, type ObservateurNavigation } from './navigateur';
 
 function Compteur() {
@@ -196,5 +196,33 @@ describe('dialogs', () => {
     act(() => void navigateurGlobal.retour());
     expect(await p).toBeUndefined();
     expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['A']);
+  });
+});
+
+describe('a tap outside', () => {
+  const toucherDehors = (classe: string) => {
+    const dehors = document.querySelector(classe)!;
+    fireEvent.mouseDown(dehors);
+    fireEvent.click(dehors);
+  };
+
+  it.each([
+    ['a dialog', () => montrerDialogue((fermer) => <button onClick={() => fermer()}>valider</button>), '.MuiDialog-container'],
+    ['a sheet', () => montrerFeuille((fermer) => <button onClick={() => fermer()}>valider</button>), '.MuiBackdrop-root'],
+  ])('that ends the double tap which opened %s leaves it open; a later one closes it', async (_nom, ouvrir, classe) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      render(<NavigateurHote />);
+      let p!: Promise<unknown>;
+      act(() => void (p = ouvrir()));
+      await screen.findByRole('button', { name: 'valider' });
+      toucherDehors(classe);
+      expect(screen.getByRole('button', { name: 'valider' })).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(DELAI_TOUCHER_DEHORS_MS));
+      toucherDehors(classe);
+      expect(await p).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

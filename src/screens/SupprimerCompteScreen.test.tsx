@@ -8,6 +8,7 @@ import { AuthStore } from '../services/auth_store';
 import { BASE, serveurMsw } from '../test/msw';
 import { ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
 import { SupprimerCompteScreen } from './SupprimerCompteScreen';
+import { DELAI_TOUCHER_DEHORS_MS } from '../widgets/dialogues';
 
 // Typing and dialogs with user-event are slow when the suite runs in parallel.
 vi.setConfig({ testTimeout: 20_000 });
@@ -109,6 +110,8 @@ describe('account deletion', () => {
     expect(within(fin).getByText("Votre compte est supprimé. Merci d'avoir voyagé avec TAKOLIVEM.")).toBeInTheDocument();
     expect(AuthStore.accessToken).toBeNull();
     expect(AuthStore.refreshToken).toBeNull();
+    // Past the moment where a tap outside still counts as the end of the tap that opened the dialog.
+    await new Promise((fin) => setTimeout(fin, DELAI_TOUCHER_DEHORS_MS));
     await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await userEvent.keyboard('{Escape}');
     expect(screen.getByRole('dialog')).toBeInTheDocument();

@@ -10,6 +10,7 @@ import { Api } from '../services/api';
 import { BASE, serveurMsw } from '../test/msw';
 import { SnackbarHote, snackbars } from '../widgets/snackbar';
 import { _awaitConfirmation, _demanderRemboursement, pay, payerTout, telephoneMobileValide, type ContexteReservations } from './paiement_frais';
+import { DELAI_TOUCHER_DEHORS_MS } from '../widgets/dialogues';
 
 const serveur = serveurMsw();
 
@@ -249,6 +250,8 @@ describe('following a payment', () => {
     vi.spyOn(Api, 'get').mockResolvedValue({ bookingStatus: 'PAYMENT_PENDING' });
     void _awaitConfirmation(contexte(0, []), 'b1');
     await screen.findByText(/Validez le paiement/);
+    // Past the moment where a tap outside still counts as the end of the tap that opened the dialog.
+    await new Promise((fin) => setTimeout(fin, DELAI_TOUCHER_DEHORS_MS));
     await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
     expect(screen.getByText(/Validez le paiement/)).toBeInTheDocument();
   });

@@ -1,17 +1,33 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
 
 type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
 
+/**
+ * A tap outside that comes this soon after the window opened is the second tap of the double tap that opened it,
+ * not a wish to close it.
+ */
+export const DELAI_TOUCHER_DEHORS_MS = 400;
+
+/** Whether a tap outside may close the window now. */
+function useToucherDehorsPermis(): () => boolean {
+  const ouvertA = useRef(Number.POSITIVE_INFINITY);
+  useEffect(() => {
+    ouvertA.current = Date.now();
+  }, []);
+  return () => Date.now() - ouvertA.current >= DELAI_TOUCHER_DEHORS_MS;
+}
+
 function DialogueRoute<T>({ rendu, large, toucherDehors }: { rendu: Rendu<T>; large: boolean; toucherDehors: boolean }) {
   const { fermer } = useRoute();
+  const dehorsPermis = useToucherDehorsPermis();
   return (
     <Dialog
       open
       onClose={(_e, raison) => {
-        if (raison !== 'backdropClick' || toucherDehors) fermer(undefined);
+        if (raison !== 'backdropClick' || (toucherDehors && dehorsPermis())) fermer(undefined);
       }}
       {...(large ? { fullWidth: true, slotProps: { paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } } } : {})}>
       {rendu((r) => fermer(r))}
@@ -21,11 +37,14 @@ function DialogueRoute<T>({ rendu, large, toucherDehors }: { rendu: Rendu<T>; la
 
 function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
   const { fermer } = useRoute();
+  const dehorsPermis = useToucherDehorsPermis();
   return (
     <Drawer
       anchor="bottom"
       open
-      onClose={() => fermer(undefined)}
+      onClose={(_e, raison) => {
+        if (raison !== 'backdropClick' || dehorsPermis()) fermer(undefined);
+      }}
       slotProps={{ paper: { 'aria-label': nom, sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } } }}
     >
       {rendu((r) => fermer(r))}
