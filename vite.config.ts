@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
-import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { politiqueContenu } from './scripts/politique_contenu.ts';
+import { TEXTE_CONNEXION } from './src/core/texte_connexion.ts';
 import { SPLASH_CSS, splashHtml, svgLogo } from './src/widgets/dessins.ts';
 
 // Build settings, read from the environment at build time under their own names.
@@ -59,6 +60,8 @@ const splashEnLigne = {
  * The entry script runs after the splash's first frame. Arriving quickly (a local file, a fast network), it could
  * otherwise run first and hold that paint for as long as React takes to start on a slow phone. It is still fetched
  * from the start, beside the page.
+ * When it cannot be fetched (it or a module it imports), the launcher does what the splash does for the shell's code:
+ * one more try a second later, then the splash's notice with "Réessayer", drawn by this inline code alone.
  */
 const entreeApresPeinture = {
   name: 'entree-apres-peinture',
@@ -69,8 +72,13 @@ const entreeApresPeinture = {
       const balise = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
       if (!balise) throw new Error('index.html : script d’entrée introuvable');
       const lancer =
-        `(function(){var f=function(){var s=document.createElement('script');s.type='module';s.crossOrigin='';` +
-        `s.src=${JSON.stringify(balise[1])};document.head.appendChild(s)};` +
+        `(function(){var n=0,f=function(){var s=document.createElement('script');s.type='module';s.crossOrigin='';` +
+        `s.src=${JSON.stringify(balise[1])};s.onerror=function(){s.remove();if(++n<2)setTimeout(f,1000);else e()};` +
+        `document.head.appendChild(s)},e=function(){var h=document.getElementById('splash-initial');if(!h)return;` +
+        `var d=document.createElement('div'),p=document.createElement('p'),b=document.createElement('button');` +
+        `d.className='tk-splash-echec';d.setAttribute('role','alert');p.textContent=${JSON.stringify(TEXTE_CONNEXION)};` +
+        `b.type='button';b.textContent='Réessayer';b.onclick=function(){d.remove();n=0;f()};` +
+        `d.appendChild(p);d.appendChild(b);h.appendChild(d)};` +
         `if(document.visibilityState==='visible')requestAnimationFrame(function(){setTimeout(f)});else f()})()`;
       return html
         .replace(balise[0], () => `<link rel="modulepreload" crossorigin href="${balise[1]}">`)
@@ -143,11 +151,10 @@ const prechargementShell = {
 };
 
 export default defineConfig({
-  plugins: [react(), splashEnLigne, entreeApresPeinture, stylesEntreeEnLigne, prechargementShell],
+  // The page's Content-Security-Policy is written last, from the final HTML.
+  plugins: [react(), splashEnLigne, entreeApresPeinture, stylesEntreeEnLigne, prechargementShell, politiqueContenu(reglages())],
   define: {
     __REGLAGES__: JSON.stringify(reglages()),
-    // The Android app starts push only when its project carries the Firebase configuration.
-    __PUSH_ANDROID__: JSON.stringify(existsSync(new URL('android/app/google-services.json', import.meta.url))),
   },
   build: { target: 'es2020', sourcemap: false },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -155,7 +162,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     env: { TZ: process.env.TZ ?? 'Africa/Porto-Novo' },
     restoreMocks: true,
     // Component tests drive MUI through user events; a busy CI machine can take seconds per test.

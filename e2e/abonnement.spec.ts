@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journee';
 import { verifierAccessibilite } from './accessibilite';
 import { ouvrirSession, reinitialiserBackend } from './outils';
 import { api, cartesTrajets, chercher, demarrerApp, onglet, PASSAGERS } from './outils_passager';
@@ -15,6 +15,25 @@ interface Devis {
 
 test.beforeEach(async () => {
   await reinitialiserBackend();
+});
+
+test('a double tap on the line card while the sheet’s code is still on its way opens one sheet', async ({ page }) => {
+  await demarrerApp(page, PASSAGERS.koffi);
+  await chercher(page, 'Abomey-Calavi', 'Cotonou');
+  await cartesTrajets(page).filter({ hasText: '07:00' }).first().getByRole('button').first().click();
+  const carteLigne = page.getByText('Ligne régulière : abonnez-vous');
+  await expect(carteLigne).toBeVisible();
+  // A slow link: every piece of code asked from now on takes its time.
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await carteLigne.dblclick();
+  const feuille = page.getByRole('dialog', { name: 'Abonnement à la ligne' });
+  await expect(feuille.getByRole('heading', { name: 'Calavi – Cotonou du matin' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  // Counted in the page itself: a sheet opened over another would leave the first one hidden from the accessibility tree.
+  await expect(page.locator('[role="dialog"]')).toHaveCount(1);
 });
 
 test('a passenger subscribes to a regular line for chosen days and weeks, after a quote, and finds the subscription to pay', async ({ page }) => {

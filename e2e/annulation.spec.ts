@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './journee';
 import { verifierAccessibilite } from './accessibilite';
 import { reinitialiserBackend } from './outils';
 import { departDans, reservationPayee, SEMES } from './outils_conducteur';
@@ -76,6 +76,20 @@ test('after the hour, the card asks whether the trip took place; "Le trajet a eu
   await expect(page.getByText('Merci, c’est noté : le trajet compte comme effectué.')).toBeVisible();
   await expect(c.getByText('Vous avez indiqué que le trajet a eu lieu. Merci.')).toBeVisible();
   await expect(etapeCourante(c)).toHaveText('Effectué');
+});
+
+test('left open past the departure hour, the card swaps "Annuler" for the after-departure box and the report, with no pull-down', async ({ page }) => {
+  await page.clock.install();
+  await departDans(TRAJETS.trajetCotonouPortoNovo, 1);
+  await ouvrirMesTrajets(page);
+  const c = carte(page, 'Cotonou → Porto-Novo', 'Confirmée');
+  await expect(c.getByRole('button', { name: 'Annuler', exact: true })).toBeVisible();
+  await expect(c.getByRole('button', { name: 'Signaler un problème' })).toHaveCount(0);
+  await page.clock.fastForward('02:00');
+  await expect(c.getByText('Le trajet a-t-il eu lieu ?')).toBeVisible();
+  await expect(c.getByRole('button', { name: 'Annuler', exact: true })).toHaveCount(0);
+  await expect(c.getByRole('button', { name: 'Signaler un problème' })).toBeVisible();
+  await verifierAccessibilite(page);
 });
 
 test('a completed trip: its timeline, its receipt with the two amounts apart, the rating from the receipt, and booking again', async ({ page }) => {

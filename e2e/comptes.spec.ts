@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './journee';
 import { verifierAccessibilite } from './accessibilite';
 import { barreOnglets, bienvenueDejaVue, codeOtp, journal, MOT_DE_PASSE_DEMO, reinitialiserBackend, TELEPHONES } from './outils';
 
@@ -50,6 +50,10 @@ test('a new user registers, verifies the phone with the code and signs in', asyn
 
   await expect(onglet(page, 'Profil')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText(/Connectez-vous/)).toHaveCount(0);
+  // No photo yet: the initials on their disc, legible (once the snackbar has left the rows it covers).
+  await expect(page.locator('[data-onglet="4"]').getByText('AD', { exact: true })).toBeVisible();
+  await expect(page.getByText('Compte vérifié. Entrez votre mot de passe pour vous connecter.')).toBeHidden({ timeout: 8_000 });
+  await verifierAccessibilite(page);
   // The code never travelled to the app.
   expect((await journal()).map((e) => e.chemin).filter((c) => c.startsWith('/auth/'))).toEqual([
     '/auth/register',
@@ -57,6 +61,27 @@ test('a new user registers, verifies the phone with the code and signs in', asyn
     '/auth/verify-phone',
     '/auth/login',
   ]);
+});
+
+test('the terms box and the link under it each take their own taps', async ({ page }) => {
+  await demarrer(page);
+  await onglet(page, 'Profil').click();
+  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  const boite = page.getByRole('checkbox', { name: "J'accepte les conditions d'utilisation" });
+  const lien = page.getByRole('button', { name: "Lire les conditions d'utilisation" });
+  await lien.scrollIntoViewIfNeeded();
+  await verifierAccessibilite(page);
+  // Near the edge of the box's 48 × 48 area, on the side of the link: the box.
+  const b = (await boite.boundingBox())!;
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2 + 23);
+  await expect(boite).toBeChecked();
+  await expect(page.getByRole('heading', { name: 'Conditions d’utilisation' })).toHaveCount(0);
+  // Near the edge of the link's area, on the side of the box: the link.
+  const l = (await lien.boundingBox())!;
+  await page.touchscreen.tap(l.x + 40, l.y + l.height / 2 - 23);
+  await expect(page.getByRole('heading', { name: 'Conditions d’utilisation' })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(boite).toBeChecked();
 });
 
 test('a signed-out user who taps "Profil" signs in and lands on "Profil"', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journee';
+import { directivesDe } from '../scripts/politique_contenu';
 import { verifierAccessibilite } from './accessibilite';
 import { E2E } from './ports';
 import {
@@ -74,6 +75,72 @@ test('when the shell’s code cannot be fetched, the splash tries again once, th
   await expect(page.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
   await expect(page.locator('.tk-splash-devise')).toBeHidden();
   await expect(reessayer).toHaveCount(0);
+});
+
+test('when the app’s own code cannot be fetched, the page’s splash tries again once, then offers "Réessayer", which starts the app', async ({
+  page,
+}) => {
+  // Every script of the build fails while the network is down: the entry, what it imports, what is preloaded.
+  let reseauCoupe = true;
+  const entrees: string[] = [];
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    if (route.request().url().includes('/assets/index-')) entrees.push(route.request().url());
+    if (reseauCoupe) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.reload();
+  const notice = page.locator('#splash-initial .tk-splash-echec');
+  const reessayer = notice.getByRole('button', { name: 'Réessayer' });
+  await expect(reessayer).toBeVisible({ timeout: 10_000 });
+  await expect(notice.getByText('Impossible de joindre TAKOLIVEM. Vérifiez votre connexion Internet, puis réessayez.')).toBeVisible();
+  // Drawn by the page alone, over its splash: nothing of the app has run.
+  await expect(page.locator('#root')).toBeEmpty();
+  await expect(page.locator('.tk-splash-devise')).toBeVisible();
+  expect(entrees.length).toBeGreaterThanOrEqual(2);
+  const boite = (await reessayer.boundingBox())!;
+  expect(Math.min(boite.width, boite.height)).toBeGreaterThanOrEqual(48);
+  await verifierAccessibilite(page);
+
+  // Still down: the notice comes back after the button's try.
+  const avant = entrees.length;
+  await reessayer.click();
+  await expect(reessayer).toBeVisible({ timeout: 10_000 });
+  expect(entrees.length).toBeGreaterThan(avant);
+  await expect(notice).toHaveCount(1);
+
+  reseauCoupe = false;
+  await reessayer.click();
+  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+  await expect(page.locator('#splash-initial')).toHaveCount(0);
+});
+
+test('the page carries its Content-Security-Policy: its own scripts run, a script written into it later does not', async ({
+  page,
+  violationsCsp,
+}) => {
+  await page.reload();
+  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
+  const directives = directivesDe((await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '');
+  const backend = `http://127.0.0.1:${E2E.backend}/api/v1/`;
+  expect(directives['script-src']).toContain("'self'");
+  expect(directives['script-src']).not.toContain("'unsafe-inline'");
+  expect(directives['style-src']).not.toContain("'unsafe-inline'");
+  expect(directives['connect-src']).toEqual(["'self'", backend, `${backend}tuiles/`]);
+  expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', backend, `${backend}tuiles/`]);
+  expect(violationsCsp).toEqual([]);
+
+  const execute = await page.evaluate(() => {
+    const s = document.createElement('script');
+    s.textContent = 'window.__injecte = true';
+    document.body.append(s);
+    return (window as unknown as { __injecte?: boolean }).__injecte === true;
+  });
+  expect(execute).toBe(false);
+  await expect.poll(() => violationsCsp.map((v) => v.directive)).toEqual(['script-src-elem']);
+  // Provoked on purpose: the journey's own check is for the app's pages.
+  violationsCsp.length = 0;
 });
 
 test('signed out, "Mes trajets" keeps the home tab and opens the sign-in page', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './journee';
 import { verifierAccessibilite } from './accessibilite';
 import { liensOuverts, ouvrirSession, reinitialiserBackend } from './outils';
 import { api, demarrerApp, onglet, PASSAGERS } from './outils_passager';
@@ -9,6 +9,7 @@ test.use({ ignoreHTTPSErrors: true });
 const ID = {
   portoNovoCotonou: 'e5b8a2c6-9f7b-4e3b-c25a-6a3b1f8d4e15',
   calaviParakou: 'b2e5d9f3-6c4e-4b08-9f27-3d0e8c5a1b12',
+  bohiconCotonou: 'd4a7f1b5-8e6a-4d2a-b149-5f2a0e7c3d14',
 };
 
 /** Blocks a seat for Koffi through the backend, as a booking made earlier would have. */
@@ -32,6 +33,20 @@ async function payerParMobile(page: Page, numero: string, reseau = 'MTN MoMo') {
   await d.getByLabel('Numéro Mobile Money').fill(numero);
   await d.getByRole('radio', { name: reseau }).click();
   await d.getByRole('button', { name: 'Payer', exact: true }).click();
+}
+
+/** Pays on the card page the app opened last, then comes back to the app, which confirms the seat. */
+async function payerChezLePrestataire(page: Page, context: BrowserContext) {
+  const url = (await liensOuverts(page)).at(-1)?.url ?? '';
+  expect(url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/payer\//);
+  const prestataire = await context.newPage();
+  await prestataire.goto(url);
+  await prestataire.getByRole('button', { name: 'Payer 100 FCFA' }).click();
+  await expect(prestataire.getByRole('heading', { name: 'Paiement accepté' })).toBeVisible();
+  await prestataire.close();
+  await page.bringToFront();
+  await expect(page.getByText('Paiement confirmé, votre place est réservée.')).toBeVisible({ timeout: 15_000 });
+  await dialogue(page).getByRole('button', { name: 'Plus tard' }).click();
 }
 
 test.beforeEach(async () => {
@@ -121,6 +136,27 @@ test('two payable bookings paid with "Payer tout", one after the other', async (
   await expect(page.getByText(/réservations attendent leur frais/)).toHaveCount(0);
 });
 
+test('a payment followed after its waiting dialog is closed with back keeps its card busy, and "Payer tout" waits for it', async ({ page, context }) => {
+  for (const t of [ID.portoNovoCotonou, ID.calaviParakou, ID.bohiconCotonou]) await reserverPourKoffi(t);
+  await ouvrirMesTrajets(page, PASSAGERS.koffi);
+  const c = carte(page, 'Porto-Novo → Cotonou');
+  await c.getByRole('button', { name: 'Payer 100 FCFA' }).click();
+  await dialogue(page).getByRole('radio', { name: 'Carte bancaire' }).click();
+  await dialogue(page).getByRole('button', { name: 'Payer', exact: true }).click();
+  await expect(page.getByText(/^Saisissez votre carte sur la page de paiement sécurisée/)).toBeVisible();
+  await page.goBack();
+  await expect(dialogue(page)).toHaveCount(0);
+  // The payment is still followed: nothing can start it, or a sequence over it, a second time.
+  await expect(c.getByRole('button', { name: '...' })).toHaveCount(1);
+  await expect(c.getByRole('button', { name: '...' })).toBeDisabled();
+  await expect(page.getByText('2 réservations attendent leur frais')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Payer tout' })).toBeDisabled();
+  await verifierAccessibilite(page);
+
+  await payerChezLePrestataire(page, context);
+  await expect(page.getByRole('button', { name: 'Payer tout' })).toBeEnabled();
+});
+
 test('by card, the provider’s page is opened; the booking confirms once the user has paid there and comes back', async ({ page, context }) => {
   await reserverPourKoffi(ID.portoNovoCotonou);
   await ouvrirMesTrajets(page, PASSAGERS.koffi);
@@ -130,17 +166,6 @@ test('by card, the provider’s page is opened; the booking confirms once the us
   await verifierAccessibilite(page);
   await dialogue(page).getByRole('button', { name: 'Payer', exact: true }).click();
   await expect(page.getByText(/^Saisissez votre carte sur la page de paiement sécurisée/)).toBeVisible();
-
-  const url = (await liensOuverts(page)).at(-1)?.url ?? '';
-  expect(url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/payer\//);
-  const prestataire = await context.newPage();
-  await prestataire.goto(url);
-  await prestataire.getByRole('button', { name: 'Payer 100 FCFA' }).click();
-  await expect(prestataire.getByRole('heading', { name: 'Paiement accepté' })).toBeVisible();
-  await prestataire.close();
-
-  await page.bringToFront();
-  await expect(page.getByText('Paiement confirmé, votre place est réservée.')).toBeVisible({ timeout: 15_000 });
-  await dialogue(page).getByRole('button', { name: 'Plus tard' }).click();
+  await payerChezLePrestataire(page, context);
   await expect(carte(page, 'Porto-Novo → Cotonou').getByText(/^\d{6}$/)).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './journee';
 import { verifierAccessibilite } from './accessibilite';
 import { barreOnglets, bienvenueDejaVue, deposerSession, journal, MOT_DE_PASSE_DEMO, ouvrirSession, reinitialiserBackend, TELEPHONES } from './outils';
 
@@ -164,7 +164,11 @@ test('deletes an account, which then cannot sign in', async ({ page }) => {
   await page.getByRole('button', { name: 'Supprimer définitivement' }).click();
   await expect(page.getByText('Tapez votre mot de passe pour confirmer.')).toBeVisible();
   await page.getByLabel('Votre mot de passe, pour confirmer').fill('pas le bon');
+  // The keyboard's action key deletes nothing: it closes the keyboard, and only the button sends.
   await page.getByLabel('Votre mot de passe, pour confirmer').press('Enter');
+  await expect(page.getByLabel('Votre mot de passe, pour confirmer')).not.toBeFocused();
+  await expect(page.getByText('Mot de passe incorrect.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Supprimer définitivement' }).click();
   await expect(page.getByText('Mot de passe incorrect.')).toBeVisible();
   await verifierAccessibilite(page);
 

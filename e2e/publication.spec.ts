@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './journee';
 import { verifierAccessibilite } from './accessibilite';
 import { ouvrirSession, reinitialiserBackend } from './outils';
 import { E2E } from './ports';
@@ -113,6 +113,28 @@ test('a driver publishes a trip with a proposed meeting point and a stop, under 
   await recherche.getByRole('button', { name: 'RECHERCHER', exact: true }).click();
   const trouve = recherche.getByRole('list', { name: 'Trajets trouvés' }).getByRole('listitem').filter({ hasText: '08:15' });
   await expect(trouve).toContainText('Montée à Sèmè-Podji');
+});
+
+test('the keyboard’s action key never publishes: in the meeting point it moves to the next field, and only the button publishes', async ({ page }) => {
+  await ouvrirFormulaire(page);
+  await choisirLieu(page, 'Départ', 'Cotonou', 'Cotonou, Littoral');
+  await choisirLieu(page, 'Destination', 'Porto-Novo', 'Porto-Novo, Ouémé');
+  await choisirDemain(page);
+  await choisirHeure(page, '09', '30');
+  const prix = page.getByLabel('Prix de la place (FCFA)');
+  await expect(prix).not.toHaveValue('');
+  const rdv = page.getByLabel('Point de rendez-vous');
+  await rdv.fill('Pharm');
+  await rdv.press('Enter');
+  await expect(page.getByLabel('Point de dépose (facultatif)')).toBeFocused();
+  await prix.press('Enter');
+  await expect(prix).not.toBeFocused();
+  await expect(page.getByRole('heading', { name: 'Publier un trajet' })).toBeVisible();
+  expect((await mesTrajets()).filter((t) => t.departureTime === '09:30')).toEqual([]);
+
+  await page.getByRole('button', { name: 'PUBLIER LE TRAJET' }).click();
+  await expect(page.getByRole('heading', { name: 'Espace conducteur' })).toBeVisible();
+  expect((await mesTrajets()).filter((t) => t.departureTime === '09:30')).toMatchObject([{ meetingPoint: 'Pharm' }]);
 });
 
 test('a trip repeated on three weekdays for two weeks publishes six trips', async ({ page }) => {

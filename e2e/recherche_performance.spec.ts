@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journee';
 import { barreOnglets, bienvenueDejaVue, reinitialiserBackend } from './outils';
 
 /** Sixty full trip maps, as the search answers them; `graine` changes every id so that no card can be reused. */

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from './journee';
 import { verifierAccessibilite } from './accessibilite';
 import { alertesRecues, liensOuverts, ouvrirSession, reinitialiserBackend, TELEPHONES } from './outils';
 import { departDans } from './outils_conducteur';

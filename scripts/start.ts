@@ -1,7 +1,8 @@
 /**
  * Runs the demo backend and the app's dev server against it. Each runs in a process group of its own, so that
  * stopping one stops what it started (npx, tsx and their node processes): Ctrl-C, SIGTERM, or either server
- * ending stops both.
+ * ending stops both. `npm start` runs it through `exec`: the shell npm puts in between would not pass on a signal sent
+ * to npm's own process (a process manager's SIGTERM).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 

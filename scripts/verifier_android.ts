@@ -1,19 +1,55 @@
 /**
  * What can be checked of the Android application without the Android SDK, after `npm run build` and
- * `npx cap sync android`: the web build copied inside the project, the plugins registered, and the settings
- * that keep release builds closed (no clear text, no web debugging).
+ * `npx cap sync android`: the web build copied inside the project, the plugins registered, the settings that keep
+ * release builds closed (no clear text, no web debugging) and signed, the reminders' icon and channel, the
+ * backups, the keyboard on Android 15, and the oldest web view the bundle runs on.
  */
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { APP_ID } from '../capacitor.config.ts';
+import { APP_ID, ERREUR_WEBVIEW, WEBVIEW_MIN } from '../capacitor.config.ts';
 
 const WEB = 'dist';
 const APP = 'android/app/src';
 const COPIE = join(APP, 'main/assets/public');
+const RES = join(APP, 'main/res');
+const ACTIVITE = join(APP, 'main/java', ...APP_ID.split('.'), 'MainActivity.java');
 
 const lire = (chemin: string) => readFileSync(chemin, 'utf8');
 const empreinte = (chemin: string) => createHash('sha256').update(readFileSync(chemin)).digest('hex');
+const manifeste = () => lire(join(APP, 'main/AndroidManifest.xml'));
+
+/** The value of a manifest <meta-data> entry (its android:resource or android:value), or null. */
+function metaDonnee(nom: string): string | null {
+  const balise = [...manifeste().matchAll(/<meta-data\b[^>]*>/g)].map((m) => m[0]).find((b) => b.includes(`android:name="${nom}"`));
+  return balise ? (/android:(?:resource|value)="([^"]+)"/.exec(balise)?.[1] ?? null) : null;
+}
+
+/** The names a values resource file of the main source set defines for a type (`color`, `string`). */
+function valeursDefinies(type: string): Map<string, string> {
+  const valeurs = new Map<string, string>();
+  const dossier = join(RES, 'values');
+  for (const f of readdirSync(dossier).filter((n) => n.endsWith('.xml'))) {
+    for (const m of lire(join(dossier, f)).matchAll(new RegExp(`<${type} name="([^"]+)"[^>]*>([^<]*)</${type}>`, 'g'))) valeurs.set(m[1], m[2]);
+  }
+  return valeurs;
+}
+
+/**
+ * The web features the bundle is known to rely on, with the Chromium version that brought each: the configured
+ * minimum must be at least the highest found in the built code.
+ */
+const FONCTIONS_WEB: [string, RegExp, number][] = [
+  ['Array.prototype.at', /\.at\(-?\d/, 92],
+  ['Object.hasOwn', /Object\.hasOwn\(/, 93],
+  ['Array.prototype.findLast', /\.findLast(Index)?\(/, 97],
+  ['structuredClone', /\bstructuredClone\(/, 98],
+  ['Array.prototype.toSorted', /\.to(Sorted|Reversed|Spliced)\(/, 110],
+  ['Object.groupBy', /\b(Object|Map)\.groupBy\(/, 117],
+  ['Promise.withResolvers', /Promise\.withResolvers\(/, 119],
+  ['Array.fromAsync', /Array\.fromAsync\(/, 121],
+];
 
 function fichiers(dossier: string): string[] {
   return readdirSync(dossier).flatMap((nom) => {
@@ -65,6 +101,96 @@ const verifications: [string, () => string | null][] = [
       const debug = lire(join(APP, 'debug/res/xml/network_security_config.xml'));
       const domaines = [...debug.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
       if (domaines.join() !== '10.0.2.2' || /<base-config cleartextTrafficPermitted="true"/.test(debug)) return `debug clear text to ${domaines.join(', ')}`;
+      return null;
+    },
+  ],
+  [
+    'release builds are signed with the key of android/keystore.properties, kept out of git, and refused without it',
+    () => {
+      const gradle = lire('android/app/build.gradle');
+      if (!/rootProject\.file\('keystore\.properties'\)/.test(gradle)) return 'app/build.gradle does not read android/keystore.properties';
+      for (const cle of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+        if (!gradle.includes(`getProperty('${cle}')`)) return `the release signing config does not read ${cle}`;
+      }
+      if (!/release\s*\{[^}]*signingConfig signingConfigs\.release/.test(gradle)) return 'the release build type uses no signing config';
+      if (!/throw new GradleException\(/.test(gradle) || !gradle.includes('Release')) return 'a release task without the key is not refused';
+      for (const f of ['android/keystore.properties', 'android/app/upload.jks', 'android/upload.keystore']) {
+        try {
+          execFileSync('git', ['check-ignore', '-q', f]);
+        } catch {
+          return `${f} is not ignored by git`;
+        }
+      }
+      return null;
+    },
+  ],
+  [
+    'reminders show the monochrome small icon, in the app colour, on a channel named in French',
+    () => {
+      const icone = /^@drawable\/(\w+)$/.exec(metaDonnee('com.google.firebase.messaging.default_notification_icon') ?? '')?.[1];
+      if (!icone) return 'no default_notification_icon meta-data naming a drawable';
+      const dessin = join(RES, 'drawable', `${icone}.xml`);
+      if (!existsSync(dessin)) return `${dessin} missing`;
+      const couleurs = [...lire(dessin).matchAll(/android:(?:fill|stroke)Color="([^"]+)"/g)].map((m) => m[1]);
+      const nonBlanches = couleurs.filter((c) => !/^#([0-9A-Fa-f]{2})?FFFFFF$/i.test(c));
+      if (couleurs.length === 0 || nonBlanches.length > 0) return `the small icon is not white on transparent (${nonBlanches.join(', ')})`;
+      const couleur = /^@color\/(\w+)$/.exec(metaDonnee('com.google.firebase.messaging.default_notification_color') ?? '')?.[1];
+      if (!couleur || !valeursDefinies('color').has(couleur)) return 'no default_notification_color meta-data naming a defined colour';
+      const canal = /^@string\/(\w+)$/.exec(metaDonnee('com.google.firebase.messaging.default_notification_channel_id') ?? '')?.[1];
+      if (!canal || !valeursDefinies('string').has(canal)) return 'no default_notification_channel_id meta-data naming a defined string';
+      const activite = lire(ACTIVITE);
+      if (!activite.includes(`getString(R.string.${canal})`) || !activite.includes('createNotificationChannel')) return 'MainActivity does not create that channel';
+      const nom = /getString\(R\.string\.(\w+)\),\s*NotificationManager\.IMPORTANCE/.exec(activite)?.[1];
+      if (!nom || !/[a-zà-ÿ]/.test(valeursDefinies('string').get(nom) ?? '')) return 'the channel has no name of its own';
+      return null;
+    },
+  ],
+  [
+    'nothing of the app goes to a cloud backup or a new phone, the preferences (emergency contact) included',
+    () => {
+      const application = /<application\b[^>]*>/.exec(manifeste())?.[0] ?? '';
+      if (!application.includes('android:allowBackup="false"')) return 'allowBackup is not false';
+      if (!application.includes('android:fullBackupContent="false"')) return 'fullBackupContent is not false (Android 11 and older)';
+      const regles = /android:dataExtractionRules="@xml\/(\w+)"/.exec(application)?.[1];
+      if (!regles) return 'no dataExtractionRules (Android 12 and later: allowBackup alone still allows a transfer to a new phone)';
+      const xml = lire(join(RES, 'xml', `${regles}.xml`));
+      for (const partie of ['cloud-backup', 'device-transfer']) {
+        const bloc = new RegExp(`<${partie}>([\\s\\S]*?)</${partie}>`).exec(xml)?.[1] ?? '';
+        if (/<include\b/.test(bloc)) return `${partie} includes something`;
+        const exclus = [...bloc.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+        const manquants = ['root', 'file', 'database', 'sharedpref', 'external'].filter((d) => !exclus.includes(d));
+        if (manquants.length > 0) return `${partie} keeps ${manquants.join(', ')}`;
+      }
+      return null;
+    },
+  ],
+  [
+    'the page shrinks above the keyboard, also edge to edge on Android 15 and later',
+    () => {
+      if (!/android:windowSoftInputMode="adjustResize"/.test(manifeste())) return 'the activity does not resize for the keyboard';
+      const activite = lire(ACTIVITE);
+      if (!/WindowInsetsCompat\.Type\.ime\(\)/.test(activite) || !/bottomMargin = Math\.max\(/.test(activite)) return 'MainActivity does not add the keyboard to the web view’s margin';
+      return null;
+    },
+  ],
+  [
+    'push is decided by the APK itself: MainActivity registers its Firebase-configuration plugin',
+    () => (/registerPlugin\(ConfigurationPushPlugin\.class\);\s*super\.onCreate/.test(lire(ACTIVITE)) ? null : 'ConfigurationPushPlugin not registered before the bridge starts'),
+  ],
+  [
+    `an older web view than the bundle needs shows the French page ${ERREUR_WEBVIEW}`,
+    () => {
+      const c = JSON.parse(lire(join(APP, 'main/assets/capacitor.config.json')));
+      if (c.android?.minWebViewVersion !== WEBVIEW_MIN) return `minWebViewVersion ${c.android?.minWebViewVersion}, not ${WEBVIEW_MIN}`;
+      const code = fichiers(WEB)
+        .filter((f) => f.endsWith('.js'))
+        .map(lire)
+        .join('\n');
+      const trop = FONCTIONS_WEB.filter(([, motif, version]) => version > WEBVIEW_MIN && motif.test(code)).map(([nom, , version]) => `${nom} (${version})`);
+      if (trop.length > 0) return `the bundle uses ${trop.join(', ')}: raise WEBVIEW_MIN`;
+      if (c.server?.errorPath !== ERREUR_WEBVIEW) return `server.errorPath is ${c.server?.errorPath}`;
+      const page = join(COPIE, ERREUR_WEBVIEW);
+      if (!existsSync(page) || !lire(page).includes('Mettez à jour « Android System WebView »')) return `${page} missing or not asking to update Android System WebView`;
       return null;
     },
   ],

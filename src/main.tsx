@@ -101,7 +101,7 @@ async function _decide(monte: Monte): Promise<void> {
   // The carousel's code comes with the shell's, for a visitor without a session: the splash is gone a moment
   // after the switch.
   const carrouselPossible = lecture.then(() => AuthStore.accessToken === null);
-  const [{ dansCadre, HomeScreen, brancherInterface, BienvenueScreen, ouvrirLienEntrant }] = await Promise.all([
+  const [{ dansCadre, HomeScreen, brancherInterface, BienvenueScreen, ouvrirLienEntrant, reprendreChoixInterrompu }] = await Promise.all([
     chargerEcransAvecReprise(carrouselPossible),
     lecture,
   ]);
@@ -130,6 +130,8 @@ async function _decide(monte: Monte): Promise<void> {
       await navigateurGlobal.push(<BienvenueScreen />, { ecran: 'BienvenueScreen' });
     }
   }
+  // On Android, a photo or document picked while the system ended the app goes back to the screen that asked for it.
+  await reprendreChoixInterrompu();
   // A shared link opens over the shell once the carousel, if any, has been closed (the splash is gone by then).
   await ouvrirLienEntrant();
 }

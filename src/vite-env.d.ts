@@ -18,6 +18,3 @@ declare const __REGLAGES__: {
   DIRECTEUR_PUBLICATION: string;
   HEBERGEUR: string;
 };
-
-/** Whether the Android project carried its Firebase configuration (google-services.json) when the app was built. */
-declare const __PUSH_ANDROID__: boolean;

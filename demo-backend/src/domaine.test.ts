@@ -31,6 +31,17 @@ describe('what a client reads of a trip', () => {
     expect('phone' in user).toBe(avecTelephone);
   });
 
+  it('carries the vehicle’s document names and insurance date to its driver only', () => {
+    const documents = ['carteGrise', 'assurance', 'assuranceExpireLe'];
+    const duConducteur = trajetVu(trip(), IDS.rodrigue).vehicle as Record<string, unknown>;
+    for (const k of documents) expect(duConducteur).toHaveProperty(k);
+    for (const lecteur of [null, IDS.amina, IDS.koffi]) {
+      const vehicule = trajetVu(trip(), lecteur).vehicle as Record<string, unknown>;
+      expect(vehicule).toMatchObject({ make: 'Toyota', model: 'Corolla', color: 'Gris', plate: 'AB 4521 RB', climatise: true });
+      for (const k of documents) expect(vehicule).not.toHaveProperty(k);
+    }
+  });
+
   it('lists the coming days of a series, in order, with their free seats', () => {
     const serie = [...etat.trajets.values()].find((t) => typeof t.serieId === 'string' && t.departure === 'Cotonou')!;
     const dates = trajetVu(serie, null).serieDates as { id: string; departureDate: string; placesLibres: number }[];
@@ -58,5 +69,25 @@ describe('what a client reads of a booking', () => {
     expect(reservationVue(b)).toMatchObject({ status: 'CONFIRMED', boardingCode: expect.stringMatching(/^\d{6}$/), trip: { id: IDS.trajetCotonouPortoNovo } });
     expect(reservationPourConducteur(b)).toMatchObject({ passenger: { firstName: 'Koffi', phone: '+22997123456', trajets: 1 } });
     expect(reservationPourConducteur(b)).not.toHaveProperty('trip');
+  });
+
+  it.each([
+    ['PENDING', true],
+    ['PAYMENT_PENDING', true],
+    ['CONFIRMED', true],
+    ['COMPLETED', true],
+    ['CANCELLED', false],
+    ['REFUNDED', false],
+    ['PAYMENT_FAILED', false],
+  ])('a booking that reads %s gives the phones both ways: %s', (status, telephones) => {
+    const b = etat.reservations.get(IDS.reservationKoffi)!;
+    Object.assign(b, { status, pourNom: 'Awa', pourTel: '+22990123456' });
+    const pourConducteur = reservationPourConducteur(b) as { passenger: Record<string, unknown>; pourTel: unknown; pourNom: unknown };
+    expect('phone' in pourConducteur.passenger).toBe(telephones);
+    expect(pourConducteur.pourTel).toBe(telephones ? '+22990123456' : '');
+    expect(pourConducteur).toMatchObject({ pourNom: 'Awa', passenger: { firstName: 'Koffi' } });
+    const conducteur = (reservationVue(b).trip as { driver: { user: Record<string, unknown> } }).driver.user;
+    expect('phone' in conducteur).toBe(telephones);
+    expect('phone' in (trajetVu(etat.trajets.get(IDS.trajetCotonouPortoNovo)!, IDS.koffi).driver as { user: object }).user).toBe(telephones);
   });
 });

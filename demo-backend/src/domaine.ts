@@ -85,6 +85,12 @@ export function vehiculeVu(id: unknown): Corps {
   return v ? sansInternes(structuredClone(v)) : {};
 }
 
+/** What the driver and the verification staff alone read of a vehicle: its proof documents and the insurance's end. */
+const DOCUMENTS_VEHICULE = new Set(['carteGrise', 'assurance', 'assuranceExpireLe']);
+
+/** A vehicle as anyone else reads it inside a trip. */
+const vehiculePublic = (id: unknown): Corps => Object.fromEntries(Object.entries(vehiculeVu(id)).filter(([k]) => !DOCUMENTS_VEHICULE.has(k)));
+
 /** A trip's `driver`: the verification mark and the public profile (with the phone for its passengers). */
 export function conducteurVu(userId: string, { avecTelephone = false } = {}): Corps {
   const c = etat.conducteurs.get(userId);
@@ -144,17 +150,11 @@ export function prendrePlaces(t: Corps, places: number): void {
   if (t.status === 'PUBLISHED' && placesLibres(t) <= 0) t.status = 'FULL';
 }
 
-/** Seats given back (a failed payment, a cancellation); a full trip opens again. */
-export function rendrePlaces(t: Corps, places: number): void {
-  t.reservedSeats = Math.max(0, Number(t.reservedSeats ?? 0) - places);
-  if (t.status === 'FULL' && placesLibres(t) > 0) t.status = 'PUBLISHED';
-}
-
 /** Whether the user has a live booking on the trip (the people who may see each other's phones). */
 export function voyageAvec(tripId: unknown, userId: string | null): boolean {
   if (userId === null) return false;
   for (const b of etat.reservations.values()) {
-    if (b.tripId === tripId && b.passengerId === userId && b.status !== 'CANCELLED' && b.status !== 'PAYMENT_FAILED') return true;
+    if (b.tripId === tripId && b.passengerId === userId && reservationVivante(b)) return true;
   }
   return false;
 }
@@ -166,13 +166,14 @@ export function trajetOuErreur(id: string): Corps {
 }
 
 /**
- * A trip as a client reads it. `lecteur` is the signed-in user (null when signed out): it decides `monCercle` and
- * whether the driver's phone is given (to the driver and to the trip's passengers only).
+ * A trip as a client reads it. `lecteur` is the signed-in user (null when signed out): it decides `monCercle`,
+ * whether the driver's phone is given (to the driver and to the trip's live passengers only) and whether the
+ * vehicle comes with its documents (to the driver only).
  */
 export function trajetVu(t: Corps, lecteur: string | null): Corps {
   const driverId = String(t.driverId);
   const vue = sansInternes(structuredClone(t));
-  vue.vehicle = vehiculeVu(t.vehicleId);
+  vue.vehicle = lecteur === driverId ? vehiculeVu(t.vehicleId) : vehiculePublic(t.vehicleId);
   vue.driver = conducteurVu(driverId, { avecTelephone: lecteur === driverId || voyageAvec(t.id, lecteur) });
   if (typeof t.serieId === 'string') {
     vue.serieDates = [...etat.trajets.values()]
@@ -210,13 +211,18 @@ export function reservationVue(b: Corps): Corps {
   return vue;
 }
 
-/** A booking as the trip's driver reads it (inside GET /trips/mine): with its passenger, phone included; `avisLaisse` once the driver has rated the passenger. */
+/**
+ * A booking as the trip's driver reads it (inside GET /trips/mine): with its passenger, and while the booking is live
+ * the passenger's phone and the traveller's; `avisLaisse` once the driver has rated the passenger.
+ */
 export function reservationPourConducteur(b: Corps): Corps {
   const vue = sansInternes(structuredClone(sansAvis(b)));
   vue.avisLaisse = b.avisConducteur === true;
   const passagerId = String(b.passengerId);
   const trajets = [...etat.reservations.values()].filter((x) => x.passengerId === passagerId && x.status === 'COMPLETED').length;
-  vue.passenger = { ...profilPublic(passagerId, { avecTelephone: true }), trajets };
+  const vivante = reservationVivante(b);
+  vue.passenger = { ...profilPublic(passagerId, { avecTelephone: vivante }), trajets };
+  if (!vivante) vue.pourTel = '';
   return vue;
 }
 
@@ -281,22 +287,6 @@ export function recompterPlaces(t: Corps): void {
     .filter((b) => b.tripId === t.id && reservationVivante(b))
     .reduce((n, b) => n + Number(b.seats ?? 1), 0);
   if (t.status === 'PUBLISHED' || t.status === 'FULL') t.status = Number(t.reservedSeats) >= Number(t.totalSeats) ? 'FULL' : 'PUBLISHED';
-}
-
-/**
- * Ends a booking on the driver's side: it holds no seat and no boarding code any more (a cancelled booking is never
- * aboard); with `rembourser`, a fee that was paid comes back as credit.
- */
-export function annulerReservation(b: Corps, { par, rembourser }: { par: 'DRIVER' | 'ABSENT'; rembourser: boolean }): void {
-  const payee = (b.payment as Corps | undefined)?.status === 'CONFIRMED';
-  b.status = 'CANCELLED';
-  b.cancelledBy = par;
-  b.cancelledAt = maintenant();
-  delete b.boardingCode;
-  if (rembourser && payee) {
-    crediterAvoir(String(b.passengerId), Number(b.serviceFee ?? 0));
-    b.feeCredite = true;
-  }
 }
 
 /** Road distance in km between two points, estimated from the straight line (roads wind about 30 % longer). */

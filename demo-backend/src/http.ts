@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 export type Corps = Record<string, unknown>;
 
@@ -35,9 +36,20 @@ type Gestionnaire = (req: Requete) => Reponse | Promise<Reponse>;
 
 interface Entree {
   methode: string;
-  motif: RegExp;
-  noms: string[];
+  /** The path's segments; ":name" takes any non-empty segment. */
+  segments: string[];
   gestionnaire: Gestionnaire;
+}
+
+/** A path cut at its slashes, each segment decoded once: a malformed escape is the client's error. */
+function segmentsDe(chemin: string): string[] {
+  return chemin.split('/').map((brut) => {
+    try {
+      return decodeURIComponent(brut);
+    } catch {
+      throw new ErreurHttp(400, 'Adresse invalide : un caractère « % » y est mal écrit.');
+    }
+  });
 }
 
 /** A small router: paths like "/trips/:id", matched in the order they were added. */
@@ -45,18 +57,7 @@ export class Routeur {
   private entrees: Entree[] = [];
 
   on(methode: string, chemin: string, gestionnaire: Gestionnaire): void {
-    const noms: string[] = [];
-    const source = chemin
-      .split('/')
-      .map((seg) => {
-        if (seg.startsWith(':')) {
-          noms.push(seg.slice(1));
-          return '([^/]+)';
-        }
-        return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      })
-      .join('/');
-    this.entrees.push({ methode, motif: new RegExp(`^${source}$`), noms, gestionnaire });
+    this.entrees.push({ methode, segments: chemin.split('/'), gestionnaire });
   }
 
   get = (c: string, g: Gestionnaire) => this.on('GET', c, g);
@@ -65,15 +66,22 @@ export class Routeur {
   put = (c: string, g: Gestionnaire) => this.on('PUT', c, g);
   delete = (c: string, g: Gestionnaire) => this.on('DELETE', c, g);
 
+  /** The handler of a raw (still percent-encoded) path, with its parameters decoded. */
   trouver(methode: string, chemin: string): { g: Gestionnaire; params: Record<string, string> } | null {
+    const bruts = chemin.split('/');
+    const segments = segmentsDe(chemin);
     let cheminConnu = false;
     for (const e of this.entrees) {
-      const m = e.motif.exec(chemin);
-      if (!m) continue;
+      if (e.segments.length !== segments.length) continue;
+      const params: Record<string, string> = {};
+      const correspond = e.segments.every((motif, i) => {
+        if (!motif.startsWith(':')) return motif === segments[i];
+        params[motif.slice(1)] = segments[i];
+        return bruts[i] !== '';
+      });
+      if (!correspond) continue;
       cheminConnu = true;
       if (e.methode !== methode) continue;
-      const params: Record<string, string> = {};
-      e.noms.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
       return { g: e.gestionnaire, params };
     }
     if (cheminConnu) throw new ErreurHttp(405, 'Méthode non autorisée');
@@ -92,7 +100,21 @@ export async function lireCorps(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(morceaux);
 }
 
-export function envoyer(res: ServerResponse, r: Reponse): void {
+/** Below this size a JSON reply goes as it is: gzip's own framing would eat most of the gain. */
+export const GZIP_DES_OCTETS = 1024;
+
+/** Whether an Accept-Encoding header takes gzip (by name or by "*"), with a weight above 0. */
+export function accepteGzip(entete: string | string[] | undefined): boolean {
+  const poids = new Map<string, number>();
+  for (const partie of String(entete ?? '').split(',')) {
+    const [nom, ...options] = partie.trim().toLowerCase().split(';');
+    const q = options.map((o) => /^\s*q=([0-9.]+)\s*$/.exec(o)?.[1]).find((v) => v !== undefined);
+    if (nom !== '') poids.set(nom, q === undefined ? 1 : Number(q));
+  }
+  return (poids.get('gzip') ?? poids.get('*') ?? 0) > 0;
+}
+
+export function envoyer(res: ServerResponse, r: Reponse, { gzip = false } = {}): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   if (r.octets) {
     res.writeHead(r.statut, { 'Content-Type': r.octets.type, 'Content-Length': r.octets.donnees.length });
@@ -104,9 +126,13 @@ export function envoyer(res: ServerResponse, r: Reponse): void {
     res.end();
     return;
   }
-  const texte = JSON.stringify(r.corps);
-  res.writeHead(r.statut, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(texte);
+  const texte = Buffer.from(JSON.stringify(r.corps), 'utf8');
+  const entetes: Record<string, string | number> = { 'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding' };
+  const corps = gzip && texte.length >= GZIP_DES_OCTETS ? gzipSync(texte) : texte;
+  if (corps !== texte) entetes['Content-Encoding'] = 'gzip';
+  entetes['Content-Length'] = corps.length;
+  res.writeHead(r.statut, entetes);
+  res.end(corps);
 }
 
 /** One multipart/form-data part. */

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:https';
 import { certificatAutoSigne } from './certificat.ts';
 import { etat } from './etat.ts';
-import { confirmerParCarte, paiementParJeton, type Paiement } from './routes/paiements.ts';
+import { confirmerParCarte, paiementParJeton, type Paiement } from './cycle_reservation.ts';
 
 /**
  * The demo provider's hosted card page, over https as a real provider's: it shows the amount and confirms the

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { pathToFileURL } from 'node:url';
-import { envoyer, ErreurHttp, lireCorps, Routeur, type Requete } from './http.ts';
+import { accepteGzip, envoyer, ErreurHttp, lireCorps, Routeur, type Requete } from './http.ts';
 import { reinitialiser } from './etat.ts';
 import { semerBase } from './seed.ts';
 import { viderSessions } from './sessions.ts';
@@ -38,6 +38,7 @@ export function creerServeur({ modeTest }: Options): Server {
       res.end();
       return;
     }
+    const gzip = accepteGzip(req.headers['accept-encoding']);
     try {
       const estApi = url.pathname.startsWith(`${PREFIXE}/`);
       const chemin = estApi ? url.pathname.slice(PREFIXE.length) : url.pathname;
@@ -63,10 +64,10 @@ export function creerServeur({ modeTest }: Options): Server {
         brut,
         corps,
       };
-      envoyer(res, await trouve.g(requete));
+      envoyer(res, await trouve.g(requete), { gzip });
     } catch (e) {
-      if (e instanceof ErreurHttp) envoyer(res, { statut: e.statut, corps: { message: e.message } });
-      else envoyer(res, { statut: 500, corps: { message: 'Erreur interne du serveur de démonstration' } });
+      if (e instanceof ErreurHttp) envoyer(res, { statut: e.statut, corps: { message: e.message } }, { gzip });
+      else envoyer(res, { statut: 500, corps: { message: 'Erreur interne du serveur de démonstration' } }, { gzip });
     }
   });
 }

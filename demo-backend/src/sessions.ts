@@ -2,13 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { ErreurHttp, type Requete } from './http.ts';
 import { etat, type Utilisateur } from './etat.ts';
 
+/** Every token of one sign-in shares its `session`: a refresh keeps it, a sign-out ends it whole. */
 interface Jeton {
   userId: string;
+  session: string;
   expire: number;
 }
 
 const acces = new Map<string, Jeton>();
-const rafraichissements = new Map<string, string>();
+const rafraichissements = new Map<string, { userId: string; session: string }>();
 
 export const reglagesSessions = {
   /** Lifetime of an access token; tests can shorten it. */
@@ -17,29 +19,39 @@ export const reglagesSessions = {
 
 const jeton = () => randomBytes(32).toString('base64url');
 
-export function ouvrirSession(userId: string): { accessToken: string; refreshToken: string } {
+function emettre(userId: string, session: string): { accessToken: string; refreshToken: string } {
   const accessToken = jeton();
   const refreshToken = jeton();
-  acces.set(accessToken, { userId, expire: Date.now() + reglagesSessions.dureeAccesMs });
-  rafraichissements.set(refreshToken, userId);
+  acces.set(accessToken, { userId, session, expire: Date.now() + reglagesSessions.dureeAccesMs });
+  rafraichissements.set(refreshToken, { userId, session });
   return { accessToken, refreshToken };
 }
 
-/** Rotates a refresh token: the old one is spent, a new pair is issued. */
+export const ouvrirSession = (userId: string) => emettre(userId, jeton());
+
+/** Rotates a refresh token: the old one is spent, a new pair of the same session is issued. */
 export function renouveler(refreshToken: unknown): { accessToken: string; refreshToken: string } {
-  if (typeof refreshToken !== 'string' || !rafraichissements.has(refreshToken)) {
-    throw new ErreurHttp(401, 'Session invalide, merci de vous reconnecter.');
-  }
-  const userId = rafraichissements.get(refreshToken)!;
-  rafraichissements.delete(refreshToken);
-  const u = etat.utilisateurs.get(userId);
+  const r = typeof refreshToken === 'string' ? rafraichissements.get(refreshToken) : undefined;
+  if (!r) throw new ErreurHttp(401, 'Session invalide, merci de vous reconnecter.');
+  rafraichissements.delete(refreshToken as string);
+  const u = etat.utilisateurs.get(r.userId);
   if (!u) throw new ErreurHttp(401, 'Session invalide, merci de vous reconnecter.');
   if (u.suspendu) throw new ErreurHttp(403, 'Compte suspendu par l’équipe TAKOLIVEM.');
-  return ouvrirSession(userId);
+  return emettre(r.userId, r.session);
 }
 
-export function fermerSession(refreshToken: unknown): void {
-  if (typeof refreshToken === 'string') rafraichissements.delete(refreshToken);
+function finirSession(session: string): void {
+  for (const [t, j] of acces) if (j.session === session) acces.delete(t);
+  for (const [t, r] of rafraichissements) if (r.session === session) rafraichissements.delete(t);
+}
+
+/** Sign-out: the session of the refresh token ends, its access tokens with it (and the session of the bearer sent, if any). */
+export function fermerSession(refreshToken: unknown, req: Requete): void {
+  const r = typeof refreshToken === 'string' ? rafraichissements.get(refreshToken) : undefined;
+  if (r) finirSession(r.session);
+  const t = jetonDe(req);
+  const j = t === null ? undefined : acces.get(t);
+  if (j) finirSession(j.session);
 }
 
 /**
@@ -53,7 +65,7 @@ export function retirerAccesDe(userId: string): void {
 /** Ends every session of a user at once (account deleted): all access and refresh tokens stop working. */
 export function fermerSessionsDe(userId: string): void {
   retirerAccesDe(userId);
-  for (const [t, u] of rafraichissements) if (u === userId) rafraichissements.delete(t);
+  for (const [t, r] of rafraichissements) if (r.userId === userId) rafraichissements.delete(t);
 }
 
 export function expirerAcces(): void {

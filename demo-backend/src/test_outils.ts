@@ -1,6 +1,9 @@
 import type { Server } from 'node:http';
+import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { reglagesPaiement } from './cycle_reservation.ts';
+import { creerPagePaiement } from './page_paiement.ts';
 import { creerServeur } from './server.ts';
 
 /** Starts a demo backend on a free port for one test file; `base()` is its /api/v1 address. */
@@ -44,4 +47,39 @@ export function clientDeTest(serveur: { base: () => string }) {
       return { statut: r.status, corps: (texte === '' ? null : JSON.parse(texte)) as CorpsRecu };
     },
   };
+}
+
+/**
+ * The demo's payment provider for one test file: its card page on a free port, mobile-money answers a minute after a
+ * payment starts, and a clock that the tests move with `attendre`, so that a busy machine never decides whether a
+ * payment is still pending.
+ */
+export function fournisseurDeTest(): { attendre: (secondes: number) => void } {
+  const pageCarte = creerPagePaiement();
+  beforeAll(async () => {
+    await new Promise<void>((ok) => pageCarte.listen(0, '127.0.0.1', ok));
+    reglagesPaiement.basePageCarte = `https://127.0.0.1:${(pageCarte.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((ok) => pageCarte.close(() => ok())));
+  beforeEach(() => {
+    reglagesPaiement.delaiMobileMs = 60_000;
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return { attendre: (secondes) => vi.setSystemTime(Date.now() + secondes * 1000) };
+}
+
+/** The card page, as a browser would open it (its certificate is made at start-up, so not checked here). */
+export function ouvrirPageCarte(url: string, methode = 'GET'): Promise<{ statut: number; html: string }> {
+  return new Promise((ok, ko) => {
+    const r = request(url, { method: methode, rejectUnauthorized: false }, (rep) => {
+      let html = '';
+      rep.on('data', (d) => (html += String(d)));
+      rep.on('end', () => ok({ statut: rep.statusCode ?? 0, html }));
+    });
+    r.on('error', ko);
+    r.end();
+  });
 }

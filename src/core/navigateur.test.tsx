@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { montrerDialogue } from '../widgets/dialogues';
+import { DELAI_TOUCHER_DEHORS_MS, montrerDialogue, montrerFeuille } from '../widgets/dialogues';
 import { DUREE_TRANSITION_MS, Navigateur, NavigateurHote, navigateurGlobal, useRetour, useRoute, type ObservateurNavigation } from './navigateur';
 
 function Compteur() {
@@ -111,6 +111,47 @@ describe('Navigateur', () => {
   });
 });
 
+describe('an opening that waits (code to fetch, a record to read)', () => {
+  /** A preparation the test settles. */
+  function attente<M>() {
+    let finir!: (m: M | null) => void;
+    let echouer!: (e: Error) => void;
+    const promesse = new Promise<M | null>((ok, ko) => {
+      finir = ok;
+      echouer = ko;
+    });
+    return { preparer: () => promesse, finir, echouer };
+  }
+
+  it('one tap opens one route: a second opening meanwhile is dropped, the next one after the push opens', async () => {
+    const nav = new Navigateur();
+    void nav.push('onglets', { ecran: 'HomeScreen' });
+    const code = attente<string>();
+    const ouvrir = (m: string) => nav.push<string>(m, { ecran: 'MesCerclesScreen' });
+    const premiere = nav.ouvrirApres(code.preparer, ouvrir);
+    const seconde = nav.ouvrirApres(() => Promise.resolve('autre'), ouvrir);
+    expect(await seconde).toBeUndefined();
+    code.finir('cercles');
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.element)).toEqual(['onglets', 'cercles']));
+    nav.pop('fermée');
+    expect(await premiere).toBe('fermée');
+    void nav.ouvrirApres(() => Promise.resolve('alertes'), ouvrir);
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.element)).toEqual(['onglets', 'alertes']));
+  });
+
+  it('a preparation that gives nothing, or fails, opens nothing and lets the next tap open', async () => {
+    const nav = new Navigateur();
+    const ouvrir = (m: string) => nav.push<string>(m, { ecran: 'AideScreen' });
+    expect(await nav.ouvrirApres(() => Promise.resolve(null), ouvrir)).toBeUndefined();
+    const ko = attente<string>();
+    const echec = nav.ouvrirApres(ko.preparer, ouvrir);
+    ko.echouer(new Error('chunk'));
+    await expect(echec).rejects.toThrow('chunk');
+    void nav.ouvrirApres(() => Promise.resolve('aide'), ouvrir);
+    await vi.waitFor(() => expect(nav.pile.map((r) => r.element)).toEqual(['aide']));
+  });
+});
+
 describe('NavigateurHote', () => {
   it('pages under the top one are not drawn again when a page is pushed or closed over them', () => {
     let rendus = 0;
@@ -155,5 +196,33 @@ describe('dialogs', () => {
     act(() => void navigateurGlobal.retour());
     expect(await p).toBeUndefined();
     expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['A']);
+  });
+});
+
+describe('a tap outside', () => {
+  const toucherDehors = (classe: string) => {
+    const dehors = document.querySelector(classe)!;
+    fireEvent.mouseDown(dehors);
+    fireEvent.click(dehors);
+  };
+
+  it.each([
+    ['a dialog', () => montrerDialogue((fermer) => <button onClick={() => fermer()}>valider</button>), '.MuiDialog-container'],
+    ['a sheet', () => montrerFeuille((fermer) => <button onClick={() => fermer()}>valider</button>), '.MuiBackdrop-root'],
+  ])('that ends the double tap which opened %s leaves it open; a later one closes it', async (_nom, ouvrir, classe) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      render(<NavigateurHote />);
+      let p!: Promise<unknown>;
+      act(() => void (p = ouvrir()));
+      await screen.findByRole('button', { name: 'valider' });
+      toucherDehors(classe);
+      expect(screen.getByRole('button', { name: 'valider' })).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(DELAI_TOUCHER_DEHORS_MS));
+      toucherDehors(classe);
+      expect(await p).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -51,6 +51,8 @@ export class Navigateur {
   private sortantes: RouteInterne[] = [];
   private preparees: RouteInterne[] = [];
   private prochainId = 1;
+  /** An opening is waiting for what its route needs (`ouvrirApres`). */
+  private ouvertureEnAttente = false;
   private readonly observateurs = new Set<ObservateurNavigation>();
   private readonly ecouteurs = new Set<() => void>();
   private instantane: Instantane = { routes: [], preparees: [], sortantes: [] };
@@ -81,6 +83,24 @@ export class Navigateur {
     this.changer();
     this.observateurs.forEach((o) => o.didPush?.(route, precedente));
     return resultat;
+  }
+
+  /**
+   * Opens a route that takes time to make (its code to download, its record to read), for a tap: while one such
+   * opening waits, every other is dropped and gives undefined, so that a second tap on a slow link opens nothing more.
+   * `preparer` gives what the route needs, or null to open nothing; `ouvrir` pushes the route at once with it and gives
+   * what the route closes with.
+   */
+  async ouvrirApres<M, R>(preparer: () => Promise<M | null>, ouvrir: (m: M) => Promise<R | undefined>): Promise<R | undefined> {
+    if (this.ouvertureEnAttente) return undefined;
+    this.ouvertureEnAttente = true;
+    let m: M | null;
+    try {
+      m = await preparer();
+    } finally {
+      this.ouvertureEnAttente = false;
+    }
+    return m === null ? undefined : ouvrir(m);
   }
 
   /** Closes the top route with a result; the first page is never popped. */
@@ -184,6 +204,7 @@ export class Navigateur {
     this.routes = [];
     this.sortantes = [];
     this.preparees = [];
+    this.ouvertureEnAttente = false;
     this.changer();
   }
 

@@ -38,7 +38,9 @@ export class PartagePositionTrajet {
   private dernierEnvoi: number | null = null;
   /** Bumped by every start and stop: an answer that arrives for an older one is dropped. */
   private generation = 0;
-  private demarrage = false;
+  /** The generation of the start under way, if any: a second "on" meanwhile is the same start. */
+  private demarrage: number | null = null;
+  /** The last request of this share on its way: the next one goes after it, so that the backend hears them in order. */
   private envoiEnCours: Promise<unknown> = Promise.resolve();
   private _etat: EtatPartage = { actif: false, erreur: null };
   private readonly ecouteurs = new Set<() => void>();
@@ -68,10 +70,14 @@ export class PartagePositionTrajet {
     return `/trips/${encodeURIComponent(this.tripId)}/position`;
   }
 
+  /**
+   * Switches sharing on. A start that a stop has overtaken (on, off, then on again while the first position is
+   * awaited) does not hold the new one back: the last switch wins, and it ends on, or says why not.
+   */
   async demarrer(): Promise<void> {
-    if (this.termine || this.demarrage || this.arretFlux !== null) return;
-    this.demarrage = true;
+    if (this.termine || this.demarrage === this.generation || this.arretFlux !== null) return;
     const generation = ++this.generation;
+    this.demarrage = generation;
     const courant = () => this.generation === generation && !this.termine;
     this.changer({ erreur: null });
     try {
@@ -100,7 +106,7 @@ export class PartagePositionTrajet {
       this.changer({ erreur: e instanceof EchecDemarrage ? e.message : TEXTE_POSITION_INDISPONIBLE });
       void this.arreter(false);
     } finally {
-      this.demarrage = false;
+      if (this.demarrage === generation) this.demarrage = null;
     }
   }
 
@@ -111,7 +117,10 @@ export class PartagePositionTrajet {
     // Counted before sending, so that a failed send also waits its turn.
     this.dernierEnvoi = maintenant;
     const generation = this.generation;
-    const envoi = Api.patch(this.chemin, { body: { lat: p.latitude, lng: p.longitude } });
+    // Behind an end just sent (switched off, then on again), for at most the time between two positions.
+    const envoi = auPlusTard(this.envoiEnCours, INTERVALLE_ENVOI_MS)
+      .catch(() => undefined)
+      .then(() => (this.generation === generation && !this.termine ? Api.patch(this.chemin, { body: { lat: p.latitude, lng: p.longitude } }) : undefined));
     this.envoiEnCours = envoi.catch(() => undefined);
     try {
       await envoi;
@@ -134,6 +143,7 @@ export class PartagePositionTrajet {
           () => undefined,
         )
       : Promise.resolve();
+    if (prevenir) this.envoiEnCours = fin;
     if (this._etat.actif) this.changer({ actif: false });
     return fin;
   }

@@ -4,6 +4,7 @@
  * Pure functions; `maintenant` is a parameter so that the rules can be tested at any moment.
  */
 import { entierDe, heureArrivee, libelleJours, lireDate } from './duree';
+import { fenetreMessagesRapides, fenetrePartagePosition } from './fenetres_trajet';
 import { entier, entierOuNul, texte, texteOuNul, type Json } from './json';
 import { RegularLine, Vehicle } from './modeles/conducteur';
 import { Booking } from './modeles/reservation';
@@ -44,7 +45,7 @@ export function departPasseDepuis(trajet: Json, secondes: number, maintenant = D
 }
 
 // The windows of the trip card's quick messages and position sharing, shared with those components.
-export { fenetreMessagesRapides, fenetrePartagePosition } from './fenetres_trajet';
+export { fenetreMessagesRapides, fenetrePartagePosition };
 
 /** "Passager absent" is offered for a confirmed seat 15 minutes after the departure of an open or running trip. */
 export function absenceSignalable(trajet: Json, reservation: Json, maintenant = Date.now()): boolean {
@@ -53,6 +54,19 @@ export function absenceSignalable(trajet: Json, reservation: Json, maintenant = 
     (Trip.ouvert(trajet) || Trip.status(trajet) === 'IN_PROGRESS') &&
     departPasseDepuis(trajet, 900, maintenant)
   );
+}
+
+/**
+ * What the clock decides on a trip card: the hour passed (its chip, "DÉMARRER" without passengers), "Passager absent"
+ * 15 minutes after, the quick messages and the position-sharing windows.
+ */
+export function reglesHorlogeTrajet(trajet: Json, maintenant: number): string {
+  return [
+    departPasse(trajet, maintenant),
+    departPasseDepuis(trajet, 900, maintenant),
+    fenetreMessagesRapides(trajet, maintenant),
+    fenetrePartagePosition(trajet, maintenant),
+  ].join();
 }
 
 /** The trip's status as the driver reads it on the card. */

@@ -28,6 +28,8 @@ export interface ClientPush {
   jeton(): Promise<string | null>;
   /** Forgets the token; the next `jeton` gives a new one. */
   supprimerJeton(): Promise<void>;
+  /** A token that Firebase issued by itself (a rotation), not in answer to `jeton`. */
+  surNouveauJeton(f: (jeton: string) => void): () => void;
 }
 
 export class PushAbsent implements ClientPush {
@@ -53,6 +55,9 @@ export class PushAbsent implements ClientPush {
     return null;
   }
   async supprimerJeton() {}
+  surNouveauJeton() {
+    return () => {};
+  }
 }
 
 /** Test double: starts on demand, lets a test deliver messages, and plays the permission dialog and the token. */
@@ -108,6 +113,10 @@ export class PushDouble implements ClientPush {
   async supprimerJeton() {
     this.jetonCourant = null;
   }
+  /** Its token changes only when deleted. */
+  surNouveauJeton() {
+    return () => {};
+  }
   recevoir(m: MessagePush) {
     this.recus.forEach((f) => f(m));
   }
@@ -127,6 +136,7 @@ export const clientPush: ClientPush = {
   demanderPermission: () => impl.demanderPermission(),
   jeton: () => impl.jeton(),
   supprimerJeton: () => impl.supprimerJeton(),
+  surNouveauJeton: (f) => impl.surNouveauJeton(f),
 };
 
 export function installerClientPush(c: ClientPush): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SelecteursNavigateur, echelle } from './selecteurs';
+import { FichierTropLourd, SelecteursNavigateur, echelle } from './selecteurs';
 
 /** Answers the next hidden file input with the given file, or cancels it. */
 function repondreAuSelecteur(fichier: File | null) {
@@ -40,6 +40,17 @@ describe('document picker in the browser', () => {
   it('gives no type when the browser knows none', async () => {
     repondreAuSelecteur(new File([new Uint8Array([1])], 'scan'));
     expect((await new SelecteursNavigateur().choisirDocument(filtre))?.type).toBeNull();
+  });
+
+  it.each([
+    ['a file over the limit, unread', new File([new Uint8Array(4)], 'scan.pdf'), FichierTropLourd],
+    ['an empty file', new File([], 'vide.pdf'), Error],
+  ])('rejects %s', async (_cas, fichier, erreur) => {
+    repondreAuSelecteur(fichier);
+    const lu = vi.spyOn(File.prototype, 'arrayBuffer');
+    const refus = await new SelecteursNavigateur().choisirDocument({ ...filtre, tailleMaxOctets: 3 }).catch((e: unknown) => e);
+    expect(refus).toBeInstanceOf(erreur);
+    expect(lu).toHaveBeenCalledTimes(erreur === FichierTropLourd ? 0 : 1);
   });
 });
 

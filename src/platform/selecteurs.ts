@@ -11,11 +11,33 @@ export interface FichierChoisi {
   chemin: string;
 }
 
-/** What the document picker may offer: MIME types and file extensions (without the dot). */
+/** What the document picker may offer: MIME types and file extensions (without the dot), and at most how big. */
 export interface FiltreDocument {
   libelle: string;
   typesMime: readonly string[];
   extensions: readonly string[];
+  /** A larger file is refused before it is read (`FichierTropLourd`); no limit when absent. */
+  tailleMaxOctets?: number;
+}
+
+/** A picked file larger than the filter allows: it was not read. */
+export class FichierTropLourd extends Error {
+  constructor(readonly tailleMaxOctets: number) {
+    super(`Fichier de plus de ${tailleMaxOctets} octets`);
+    this.name = 'FichierTropLourd';
+  }
+}
+
+/**
+ * A pick that the system cut short by ending the app behind the camera, the gallery or the file picker, as the
+ * next run finds it.
+ */
+export interface ChoixInterrompu {
+  /** What the caller gave when it opened the picker. */
+  origine: string;
+  genre: 'photo' | 'document';
+  /** The file after all; null when the user had cancelled; an error when it could not be taken back or read. */
+  resultat: FichierChoisi | null | Error;
 }
 
 export interface OptionsPhoto {
@@ -27,10 +49,15 @@ export interface OptionsPhoto {
 }
 
 export interface Selecteurs {
-  /** One file, or null when the user cancels. */
-  choisirDocument(filtre: FiltreDocument): Promise<FichierChoisi | null>;
+  /**
+   * One file, or null when the user cancels; rejects when it cannot be read, is empty, or is larger than the
+   * filter allows. `origine` names the asker, for a run that the system ends behind the picker (`choixInterrompu`).
+   */
+  choisirDocument(filtre: FiltreDocument, origine?: string): Promise<FichierChoisi | null>;
   /** One photo, or null when the user cancels; rejects when the picture cannot be read. */
-  choisirPhoto(options: OptionsPhoto): Promise<FichierChoisi | null>;
+  choisirPhoto(options: OptionsPhoto, origine?: string): Promise<FichierChoisi | null>;
+  /** The pick with an `origine` that the previous run did not live to receive, once; null when there is none. */
+  choixInterrompu(): Promise<ChoixInterrompu | null>;
 }
 
 /** Opens a hidden file input and waits for one file, or null on cancel. */
@@ -72,7 +99,10 @@ export class SelecteursNavigateur implements Selecteurs {
     const accept = [...filtre.typesMime, ...filtre.extensions.map((e) => `.${e}`)].join(',');
     const f = await demanderFichier(accept);
     if (!f) return null;
-    return { nom: f.name, type: f.type || null, octets: await octetsDe(f), chemin: f.name };
+    if (filtre.tailleMaxOctets !== undefined && f.size > filtre.tailleMaxOctets) throw new FichierTropLourd(filtre.tailleMaxOctets);
+    const octets = await octetsDe(f);
+    if (octets.length === 0) throw new Error('Fichier vide');
+    return { nom: f.name, type: f.type || null, octets, chemin: f.name };
   }
 
   async choisirPhoto(options: OptionsPhoto): Promise<FichierChoisi | null> {
@@ -97,22 +127,35 @@ export class SelecteursNavigateur implements Selecteurs {
       image.close();
     }
   }
+
+  // A browser tab never outlives its picker.
+  async choixInterrompu(): Promise<ChoixInterrompu | null> {
+    return null;
+  }
 }
 
 /** Test double: hands out the queued answers in order (null when none is queued) and records the calls. */
 export class SelecteursMemoire implements Selecteurs {
   readonly documents: (FichierChoisi | null | Error)[] = [];
   readonly photos: (FichierChoisi | null | Error)[] = [];
-  readonly appels: ({ document: FiltreDocument } | { photo: OptionsPhoto })[] = [];
+  readonly appels: ({ document: FiltreDocument; origine?: string } | { photo: OptionsPhoto; origine?: string })[] = [];
+  /** What the previous run left, handed out once. */
+  interrompu: ChoixInterrompu | null = null;
 
-  async choisirDocument(filtre: FiltreDocument) {
-    this.appels.push({ document: filtre });
+  async choisirDocument(filtre: FiltreDocument, origine?: string) {
+    this.appels.push({ document: filtre, origine });
     return SelecteursMemoire.suivant(this.documents);
   }
 
-  async choisirPhoto(options: OptionsPhoto) {
-    this.appels.push({ photo: options });
+  async choisirPhoto(options: OptionsPhoto, origine?: string) {
+    this.appels.push({ photo: options, origine });
     return SelecteursMemoire.suivant(this.photos);
+  }
+
+  async choixInterrompu() {
+    const c = this.interrompu;
+    this.interrompu = null;
+    return c;
   }
 
   private static suivant(file: (FichierChoisi | null | Error)[]): FichierChoisi | null {
@@ -125,8 +168,9 @@ export class SelecteursMemoire implements Selecteurs {
 let impl: Selecteurs = new SelecteursNavigateur();
 
 export const selecteurs: Selecteurs = {
-  choisirDocument: (filtre) => impl.choisirDocument(filtre),
-  choisirPhoto: (options) => impl.choisirPhoto(options),
+  choisirDocument: (filtre, origine) => impl.choisirDocument(filtre, origine),
+  choisirPhoto: (options, origine) => impl.choisirPhoto(options, origine),
+  choixInterrompu: () => impl.choixInterrompu(),
 };
 
 /** Puts another implementation behind the module (a test double, or a native adapter). */
@@ -155,11 +199,15 @@ if (import.meta.env.MODE === 'e2e') {
   installerSelecteurs({
     choisirDocument: (filtre) => {
       const f = suivant();
+      if (f && filtre.tailleMaxOctets !== undefined && f.octets.length > filtre.tailleMaxOctets) {
+        return Promise.reject(new FichierTropLourd(filtre.tailleMaxOctets));
+      }
       return f ? Promise.resolve(f) : navigateur.choisirDocument(filtre);
     },
     choisirPhoto: (options) => {
       const f = suivant();
       return f ? Promise.resolve(f) : navigateur.choisirPhoto(options);
     },
+    choixInterrompu: () => navigateur.choixInterrompu(),
   });
 }

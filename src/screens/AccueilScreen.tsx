@@ -11,7 +11,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import { useEtapesDeConstruction } from '../core/crochets';
-import { navigateurGlobal } from '../core/navigateur';
 import { ongletAffiche, RechercheDemandee, rechercheDemandee } from '../core/onglets';
 import { GRIS_TEXTE } from '../theme';
 import { AccueilVivant } from '../widgets/accueil_vivant';
@@ -21,12 +20,10 @@ import { ChampsAvecInversion, LocaliteField, type Localite } from '../widgets/lo
 import { LogoTakolivem, MarqueTakolivem } from '../widgets/logo';
 import { ProchainTrajet } from '../widgets/prochain_trajet';
 import { ListeTirable } from '../widgets/liste_tirable';
+import { pousserPageDifferee } from '../widgets/page_differee';
 
 /** The help page loads with its first opening. */
-async function ouvrirAide(): Promise<void> {
-  const { AideScreen } = await import('./AideScreen');
-  void navigateurGlobal.push(<AideScreen />, { ecran: 'AideScreen' });
-}
+const ouvrirAide = () => pousserPageDifferee(() => import('./AideScreen'), (m) => <m.AideScreen />, 'AideScreen');
 
 /**
  * The home tab: a quick search handed to the search tab, the publish teaser, the user's next departures, the live

@@ -16,6 +16,7 @@ import { AuthStore } from '../services/auth_store';
 import { cibleTactile, GRIS_TEXTE } from '../theme';
 import { icone } from '../widgets/champs';
 import { PagePoussee } from '../widgets/entete_onglet';
+import { FormulaireAuBouton } from '../widgets/formulaire';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { HomeScreen } from './HomeScreen';
 import { OtpScreen } from './OtpScreen';
@@ -107,15 +108,7 @@ export function AuthScreen({ message = null, onglet = null, inscription: inscrip
         {inscription ? (
           <RegisterScreen inscrit={_inscrit} />
         ) : (
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!occupe) void login();
-            }}
-            sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-          >
+          <FormulaireAuBouton sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Box>
               <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
                 Bon retour
@@ -138,10 +131,10 @@ export function AuthScreen({ message = null, onglet = null, inscription: inscrip
               onChange={(e) => setMotDePasse(e.target.value)}
               slotProps={icone(<LockOutlined />)}
             />
-            <Button type="submit" variant="contained" size="large" disabled={occupe} sx={{ py: 1.5 }}>
+            <Button variant="contained" size="large" disabled={occupe} onClick={() => void login()} sx={{ py: 1.5 }}>
               {occupe ? 'Connexion...' : 'SE CONNECTER'}
             </Button>
-          </Box>
+          </FormulaireAuBouton>
         )}
       </Box>
     </PagePoussee>

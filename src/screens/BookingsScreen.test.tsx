@@ -1,12 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../core/json';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { ongletAffiche } from '../core/onglets';
 import { installerLiens, LiensMemoire } from '../platform/liens';
 import { BASE, serveurMsw } from '../test/msw';
+import { MAINTENANT_FIXE, trajetPartantDans } from '../test/trajets';
 import { SnackbarHote, snackbars } from '../widgets/snackbar';
 import { _heuresAvantDepart, BookingsScreen } from './BookingsScreen';
 
@@ -279,7 +280,7 @@ describe('BookingsScreen', () => {
     expect(screen.getByText('Aucune réservation pour le moment.')).toBeInTheDocument();
   });
 
-  it('"Payer 100 FCFA" reads "..." while its request runs, and its card alone is blocked', async () => {
+  it('"Payer 100 FCFA" reads "..." from the tap to the end of its request, and its card alone is blocked', async () => {
     let liberer!: () => void;
     const attente = new Promise<void>((r) => (liberer = r));
     serveur.use(
@@ -293,6 +294,8 @@ describe('BookingsScreen', () => {
     const [c1, c2] = await carte();
     await userEvent.click(within(c1).getByRole('button', { name: 'Payer 100 FCFA' }));
     const d = within(await screen.findByRole('dialog'));
+    // Busy already while its dialog asks how to pay.
+    expect(within(c1).getAllByRole('button', { name: '...', hidden: true })).toHaveLength(2);
     await userEvent.click(d.getByRole('radio', { name: 'Carte bancaire' }));
     await userEvent.click(d.getByRole('button', { name: 'Payer' }));
     // The pay button and "Annuler" beside it both wait.
@@ -304,5 +307,67 @@ describe('BookingsScreen', () => {
     await act(async () => liberer());
     expect(await screen.findByText('Refusé')).toBeInTheDocument();
     expect(within(c1).getByRole('button', { name: 'Payer 100 FCFA' })).toBeEnabled();
+  });
+
+  describe('what the clock decides, redrawn with no pull-down', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      vi.setSystemTime(MAINTENANT_FIXE);
+      serveur.use(
+        http.get(`${BASE}/bookings/:id/messages`, () => HttpResponse.json([])),
+        http.get(`${BASE}/bookings/:id/suivi`, () => HttpResponse.json({})),
+      );
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const confirmee = (minutes: number) => {
+      const { departureDate, departureTime } = trajetPartantDans(minutes);
+      return booking('b1', { status: 'CONFIRMED', trip: { ...TRIP, departureDate, departureTime } });
+    };
+    const avantLHeure = (c: HTMLElement) => {
+      expect(within(c).getByRole('button', { name: 'Annuler' })).toBeInTheDocument();
+      expect(within(c).queryByText('Le trajet a-t-il eu lieu ?')).toBeNull();
+      expect(within(c).queryByRole('button', { name: 'Signaler un problème' })).toBeNull();
+    };
+    const apresLHeure = (c: HTMLElement) => {
+      expect(within(c).queryByRole('button', { name: 'Annuler' })).toBeNull();
+      expect(within(c).getByText('Le trajet a-t-il eu lieu ?')).toBeInTheDocument();
+      expect(within(c).getByRole('button', { name: 'Signaler un problème' })).toBeInTheDocument();
+    };
+
+    it('a card left open past the departure swaps "Annuler" for the after-departure box and the report, as the minute turns', async () => {
+      listes = [[confirmee(1)]];
+      await monter();
+      const [c] = await carte();
+      avantLHeure(c);
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      avantLHeure(c);
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      apresLHeure(c);
+      expect(appels.filter((a) => a === '/bookings')).toHaveLength(1);
+    });
+
+    it('a quiet load that brings the same booking redraws what the clock moved meanwhile', async () => {
+      listes = [[confirmee(1)]];
+      await monter();
+      const [c] = await carte();
+      avantLHeure(c);
+      vi.setSystemTime(MAINTENANT_FIXE + 3 * 60_000);
+      await act(async () => {
+        ongletAffiche.valeur = 0;
+        ongletAffiche.valeur = 3;
+      });
+      await vi.waitFor(() => expect(appels.filter((a) => a === '/bookings')).toHaveLength(2));
+      await vi.waitFor(() => apresLHeure(c));
+    });
+
+    it('the quick messages appear when their window opens, two hours before the departure', async () => {
+      listes = [[confirmee(121)]];
+      await monter();
+      const [c] = await carte();
+      expect(within(c).queryByRole('button', { name: 'Message rapide' })).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(2 * 60_000));
+      expect(within(c).getByRole('button', { name: 'Message rapide' })).toBeInTheDocument();
+    });
   });
 });

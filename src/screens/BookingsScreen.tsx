@@ -13,12 +13,15 @@ import Typography from '@mui/material/Typography';
 import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ouvrirSurLaCarte } from '../core/carte';
 import { dureeLisible, heureDe } from '../core/duree';
+import { relireHorloge, useHorloge } from '../core/horloge';
 import { entier, estCarte, nombreOuNul, texte, texteOuNul, type Json } from '../core/json';
 import { Vehicle } from '../core/modeles/conducteur';
 import { Booking, LineSubscription } from '../core/modeles/reservation';
 import { instantDepart, jourUtcDuTrajet, Trip } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
+import { useNotifieur } from '../core/notifieur';
+import { Occupations } from '../core/occupations';
 import { ongletAffiche } from '../core/onglets';
 import { messageAuConducteur, messageAuVoyageur, ouvrirWhatsApp } from '../core/whatsapp';
 import { liens, lienTelephone } from '../platform/liens';
@@ -62,9 +65,15 @@ export function _etatDuTrajet(status: string): { icone: ReactNode; texte: string
 }
 
 /** After the hour: a confirmed seat on a trip still open, whose departure is a full minute past. */
-export const apresLHeure = (b: Json): boolean => Booking.status(b) === 'CONFIRMED' && Trip.ouvert(Booking.trip(b)) && _heuresAvantDepart(Booking.trip(b)) < 0;
+export const apresLHeure = (b: Json, maintenant = Date.now()): boolean =>
+  Booking.status(b) === 'CONFIRMED' && Trip.ouvert(Booking.trip(b)) && _heuresAvantDepart(Booking.trip(b), maintenant) < 0;
 
-export const annulable = (b: Json): boolean => !apresLHeure(b) && ['PENDING', 'PAYMENT_PENDING', 'CONFIRMED'].includes(Booking.status(b));
+export const annulable = (b: Json, maintenant = Date.now()): boolean =>
+  !apresLHeure(b, maintenant) && ['PENDING', 'PAYMENT_PENDING', 'CONFIRMED'].includes(Booking.status(b));
+
+/** What the clock decides on a booking card: "Annuler" or the after-departure box, "Signaler un problème", the quick messages. */
+export const reglesHorlogeReservation = (b: Json, maintenant: number): string =>
+  [apresLHeure(b, maintenant), _heuresAvantDepart(Booking.trip(b), maintenant) < 0, MessagesRapides.ouvert(Booking.trip(b), maintenant)].join();
 
 /**
  * Each card's key: its booking's id (the nth card of an id that repeats gets its rank), so that a booking added at
@@ -91,13 +100,15 @@ interface EtatReservations {
   avoir: number;
   remboursable: number;
   chargement: boolean;
-  occupe: string | null;
 }
 
 /** The bookings tab: the passenger's bookings as cards, under the credit, the unpaid subscriptions and "Payer tout". */
 export function BookingsScreen() {
   const monte = useMonte();
-  const [etat, setEtat] = useState<EtatReservations>({ reservations: [], abonnements: [], avoir: 0, remboursable: 0, chargement: true, occupe: null });
+  const [etat, setEtat] = useState<EtatReservations>({ reservations: [], abonnements: [], avoir: 0, remboursable: 0, chargement: true });
+  // The ids whose action runs (a booking's, a subscription's, "avoir").
+  const [occupations] = useState(() => new Occupations());
+  const occupes = useNotifieur(occupations);
   const etatRef = useRef(etat);
   const verification = useRef(false);
 
@@ -141,6 +152,8 @@ export function BookingsScreen() {
       if (!monte.current) return;
       const avoir = a ? nombreOuNul(a, 'avoir') : null;
       majDonnees({ remboursable: a ? entier(a, 'remboursable') : 0, ...(avoir !== null ? { avoir: entier(a, 'avoir') } : {}), chargement: false });
+      // The cards whose booking reads the same are not redrawn: they read the clock again.
+      relireHorloge();
       await _reverifierPaiementsEnCours(enchainement);
     };
 
@@ -148,7 +161,7 @@ export function BookingsScreen() {
       monte,
       avoir: () => etatRef.current.avoir,
       reservations: () => etatRef.current.reservations,
-      occuper: (id) => maj({ occupe: id }),
+      executer: (cles, action, options) => occupations.executer(cles, action, options),
       charger: () => load(),
       chargerDiscret: () => load({ discret: true }),
       avisLaisse: (id) => maj({ reservations: etatRef.current.reservations.map((b) => (Booking.id(b) === id ? { ...b, avisLaisse: true } : b)) }),
@@ -167,7 +180,7 @@ export function BookingsScreen() {
   // A booking's live-tracking link asked through a push link or a notification.
   usePartageSuiviDemande(ctx.reservations, () => ctx.load({ discret: true }));
 
-  const { reservations, abonnements, avoir, remboursable, chargement, occupe } = etat;
+  const { reservations, abonnements, avoir, remboursable, chargement } = etat;
   const cles = clesStables(reservations);
   let corps: ReactNode;
   if (chargement) {
@@ -181,9 +194,9 @@ export function BookingsScreen() {
   } else {
     corps = (
       <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <EnTete abonnements={abonnements} avoir={avoir} remboursable={remboursable} payables={reservations.filter(payable).length} occupe={occupe !== null} ctx={ctx} />
+        <EnTete abonnements={abonnements} avoir={avoir} remboursable={remboursable} payables={reservations.filter(payable).length} occupe={occupes.size > 0} ctx={ctx} />
         {reservations.map((b, i) => (
-          <CarteReservation key={cles[i]} reservation={b} occupe={occupe !== null && occupe === Booking.id(b)} ctx={ctx} />
+          <CarteReservation key={cles[i]} reservation={b} occupe={occupes.has(Booking.id(b) ?? '')} ctx={ctx} />
         ))}
       </Box>
     );
@@ -278,7 +291,7 @@ const appeler = async (phone: string) => {
   if (await liens.peutOuvrir(lienTelephone(phone))) await liens.composer(phone);
 };
 
-// A card is drawn again only when its booking reads differently or its busy state changes.
+// A card is drawn again only when its booking reads differently, its busy state changes, or the clock changes its rules.
 const memeReservation = (a: { reservation: Json; occupe: boolean }, b: { reservation: Json; occupe: boolean }) =>
   a.occupe === b.occupe && (a.reservation === b.reservation || JSON.stringify(a.reservation) === JSON.stringify(b.reservation));
 
@@ -294,10 +307,11 @@ const CarteReservation = memo(function CarteReservation({ reservation: b, occupe
   const code = Booking.boardingCode(b);
   const meetingPoint = Trip.meetingPoint(t);
   const arret = Booking.arret(b);
+  const maintenant = useHorloge((m) => reglesHorlogeReservation(b, m));
   const etatTrajet = _etatDuTrajet(Trip.status(t));
   const estPayable = payable(b);
-  const estAnnulable = annulable(b);
-  const heures = _heuresAvantDepart(t);
+  const estAnnulable = annulable(b, maintenant);
+  const heures = _heuresAvantDepart(t, maintenant);
   const action = { reservation: b, trajet: t, occupe, ctx };
   const aUnPaiement = Object.keys(Booking.payment(b)).length > 0;
 
@@ -343,8 +357,8 @@ const CarteReservation = memo(function CarteReservation({ reservation: b, occupe
         </Box>
       )}
       <SuiviConducteur key={`suivi-${id}`} reservation={b} trajet={t} />
-      {status === 'CONFIRMED' && MessagesRapides.ouvert(t) && <MessagesRapides key={`msg-${id}`} conducteur={false} id={id} />}
-      {apresLHeure(b) && <EncartApresLHeure {...action} />}
+      {status === 'CONFIRMED' && MessagesRapides.ouvert(t, maintenant) && <MessagesRapides key={`msg-${id}`} conducteur={false} id={id} />}
+      {apresLHeure(b, maintenant) && <EncartApresLHeure {...action} />}
       {code !== null && (
         <Box sx={{ bgcolor: '#E8F5E9', border: '1px solid #A5D6A7', borderRadius: '12px', p: 1.5, textAlign: 'center' }}>
           <Typography sx={{ fontSize: 12.5, color: GRIS_TEXTE }}>Code d&apos;embarquement</Typography>

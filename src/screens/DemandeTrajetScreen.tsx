@@ -20,6 +20,7 @@ import { GRIS_TEXTE } from '../theme';
 import { PagePoussee } from '../widgets/entete_onglet';
 import { LocaliteField, type Localite, type LocaliteFieldRef } from '../widgets/localite_field';
 import { aujourdhuiPlus, choisirDate, choisirHeure, dateIso, jjmmaaaa, type Heure } from '../widgets/selecteur_date';
+import { FormulaireAuBouton } from '../widgets/formulaire';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { informer } from '../widgets/dialogues_simples';
@@ -107,15 +108,7 @@ export function DemandeTrajetScreen({ depart: departInitial, destination: destin
 
   return (
     <PagePoussee titre="Je cherche un trajet" surRetour={() => fermer()}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!envoi) void envoyer();
-        }}
-        sx={{ flex: 1, overflow: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <FormulaireAuBouton sx={{ flex: 1, overflow: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ color: GRIS_TEXTE, fontSize: 14.5 }}>
           Dites où et quand vous voulez aller. Les conducteurs qui font cette route sont prévenus ; quand l’un d’eux publie un trajet pour vous, vous réservez
           comme d’habitude.
@@ -151,13 +144,13 @@ export function DemandeTrajetScreen({ depart: departInitial, destination: destin
           onChange={(e) => setNote(e.target.value.slice(0, 200))}
           slotProps={{ htmlInput: { maxLength: 200 } }}
         />
-        <Button type="submit" variant="contained" size="large" disabled={envoi} sx={{ py: 1.5, ...zoneDesactiveeGardee }}>
+        <Button variant="contained" size="large" disabled={envoi} onClick={() => void envoyer()} sx={{ py: 1.5, ...zoneDesactiveeGardee }}>
           {envoi ? '…' : 'Publier ma demande'}
         </Button>
         <Typography sx={{ fontSize: 12.5, color: GRIS_TEXTE }}>
           Votre numéro n’est pas montré aux conducteurs : il ne l’est qu’une fois votre place réservée.
         </Typography>
-      </Box>
+      </FormulaireAuBouton>
     </PagePoussee>
   );
 }

@@ -1,6 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAuDemarrage } from '../core/crochets';
+import { origine, useChoixRepris, type Demandeur } from '../core/fichier/reprise';
 import { lireDate } from '../core/duree';
 import { texteOuNul, type Json } from '../core/json';
 import { DriverProfile } from '../core/modeles/conducteur';
@@ -9,7 +10,7 @@ import { useRoute } from '../core/navigateur';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
-import { choisirPiece, confirmerRetrait, PageDePieces, PieceJustificative, useEnvoiPiece } from '../widgets/justificatif';
+import { choisirPiece, confirmerRetrait, PageDePieces, PieceJustificative, useEnvoiPiece, type FichierChoisi } from '../widgets/justificatif';
 import { aujourdhuiPlus, choisirDate, dateIso, jjmmaaaa } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
 
@@ -50,15 +51,12 @@ export function DriverDocumentsScreen() {
 
   const { enCours, envoyer } = useEnvoiPiece<CleDocument>(monte, load);
 
-  const remplacer = async (cle: 'idDocument' | 'licenseDocument', titre: string) => {
-    const f = await choisirPiece();
-    if (f === null || !monte.current) return;
-    await envoyer(cle, () => Api.uploadFiles('/drivers/documents', { [cle]: f }), `${titre} envoyé(e), en attente de vérification.`);
-  };
-
-  const deposerCasier = async () => {
-    const f = await choisirPiece();
-    if (f === null || !monte.current) return;
+  /** Sends a picked file as the document `cle`; the extract first asks its issue date. */
+  const deposer = async (cle: CleDocument, f: FichierChoisi) => {
+    if (cle !== 'casierJudiciaire') {
+      await envoyer(cle, () => Api.uploadFiles('/drivers/documents', { [cle]: f }), `${TITRES[cle]} envoyé(e), en attente de vérification.`);
+      return;
+    }
     const jour = await choisirDate({
       titre: 'Date d’émission du casier',
       initiale: aujourdhuiPlus(0),
@@ -77,6 +75,19 @@ export function DriverDocumentsScreen() {
     );
   };
 
+  const remplacer = async (cle: CleDocument) => {
+    const f = await choisirPiece(origine({ ecran: 'DriverDocumentsScreen', cle }));
+    if (f === null || !monte.current) return;
+    await deposer(cle, f);
+  };
+
+  // A file picked here while the system ended the app comes back once the record is loaded.
+  useChoixRepris(
+    (d: Demandeur) => (d.ecran === 'DriverDocumentsScreen' && Object.hasOwn(TITRES, d.cle) ? (d.cle as CleDocument) : null),
+    !chargement,
+    (cle, f) => void deposer(cle, f),
+  );
+
   const supprimer = async (cle: CleDocument, titre: string) => {
     const oui = await confirmerRetrait(titre, cle === 'casierJudiciaire' ? RETRAIT_CASIER : RETRAIT_OBLIGATOIRE);
     if (!oui || !monte.current) return;
@@ -90,7 +101,7 @@ export function DriverDocumentsScreen() {
       titre={TITRES[cle]}
       fichier={texteOuNul(dossier, cle)}
       statut={statut}
-      remplacer={() => void remplacer(cle, TITRES[cle])}
+      remplacer={() => void remplacer(cle)}
       supprimer={() => void supprimer(cle, TITRES[cle])}
       occupe={occupe}
       texteManquant="Manquante"
@@ -116,7 +127,7 @@ export function DriverDocumentsScreen() {
             titre={TITRES.casierJudiciaire}
             fichier={texteOuNul(dossier, 'casierJudiciaire')}
             statut={dossier ? DriverProfile.statutCasier(dossier) : 'PENDING'}
-            remplacer={() => void deposerCasier()}
+            remplacer={() => void remplacer('casierJudiciaire')}
             supprimer={() => void supprimer('casierJudiciaire', TITRES.casierJudiciaire)}
             sousTitre={_emisLe(dossier)}
             occupe={occupe}

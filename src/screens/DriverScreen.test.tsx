@@ -8,7 +8,7 @@ import { terminerTousLesPartages } from '../core/partages_position';
 import { installerLocalisation, LocalisationNavigateur, LocalisationSimulee } from '../platform/localisation';
 import { installerPreferences, PreferencesMemoire } from '../platform/preferences';
 import { BASE, serveurMsw } from '../test/msw';
-import { trajetPartantDans } from '../test/trajets';
+import { MAINTENANT_FIXE, trajetPartantDans } from '../test/trajets';
 import { snackbars } from '../widgets/snackbar';
 import { DriverScreen, PERIODE_RECHARGEMENT_MS } from './DriverScreen';
 
@@ -89,6 +89,29 @@ async function tic() {
     vi.advanceTimersByTime(PERIODE_RECHARGEMENT_MS);
   });
 }
+
+describe('the clock', () => {
+  it('a trip card left shown tells the hour passed as the minute turns, with no reload', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.setSystemTime(MAINTENANT_FIXE);
+    trajets = () => [trajetPartantDans(1, { bookings: [reservation('b1')] })];
+    serveur.use(
+      http.get(`${BASE}/trips/:id/messages`, () => HttpResponse.json([])),
+      http.patch(`${BASE}/trips/:id/position`, () => HttpResponse.json({})),
+    );
+    render(<NavigateurHote />);
+    await act(async () => {
+      void navigateurGlobal.push(<DriverScreen />, { ecran: 'HomeScreen' });
+    });
+    await screen.findByText('Passagers à bord');
+    expect(screen.getByText('Publié')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(2 * 60_000));
+    expect(screen.getByText('Heure passée')).toBeInTheDocument();
+    expect(demandesTrajets()).toBe(1);
+    cleanup();
+    await terminerTousLesPartages();
+  });
+});
 
 describe('quiet reloads', () => {
   it('run every 45 s and on showing tab 2, only while tab 2 is shown', async () => {

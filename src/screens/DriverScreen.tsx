@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useActionsStables } from '../core/crochets';
+import { relireHorloge } from '../core/horloge';
 import { entier, estCarte, texte, type Json } from '../core/json';
 import { DriverProfile, RegularLine, Vehicle } from '../core/modeles/conducteur';
 import { Booking } from '../core/modeles/reservation';
@@ -134,7 +135,11 @@ export function DriverScreen() {
     }
     try {
       const rep = await runApi(monte, () => Api.get('/drivers/me'), { showErrors: false });
-      if (monte.current) setMaintenant(Date.now());
+      if (monte.current) {
+        setMaintenant(Date.now());
+        // The trip cards whose trip reads the same are not redrawn: they read the clock again.
+        relireHorloge();
+      }
       if (!monte.current) return;
       // A quiet reload on a weak network must not read as "no trips" nor as "not a driver".
       if (rep === undefined && discret) return;
@@ -432,7 +437,6 @@ export function DriverScreen() {
               key={Trip.id(t) || i}
               trajet={t}
               occupe={occupe !== null && occupe === Trip.id(t)}
-              maintenant={maintenant}
               actions={actions}
             />
           ))

@@ -24,6 +24,7 @@ import { SearchScreen } from './SearchScreen';
 
 export { brancherInterface } from './interface_ecrans';
 export { ouvrirLienEntrant } from './liens_entrants';
+export { reprendreChoixInterrompu } from './reprise_choix';
 
 interface Onglet {
   label: string;

@@ -149,6 +149,9 @@ describe('joining and creating', () => {
     await monter();
     await userEvent.click(screen.getByRole('button', { name: 'J’ai un code' }));
     await userEvent.type(await screen.findByLabelText('Code du cercle'), 'xyz{Enter}');
+    // The keyboard's action key only closes the keyboard: "Continuer" sends the code.
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Continuer' }));
     expect(await screen.findByText('Aucun cercle ne porte ce code.')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });

@@ -30,6 +30,7 @@ import { Avatar } from '../widgets/Avatar';
 import { montrerDialogue } from '../widgets/dialogues';
 import { PagePoussee } from '../widgets/entete_onglet';
 import { ListeTirable } from '../widgets/liste_tirable';
+import { FormulaireAuBouton } from '../widgets/formulaire';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { iconeCercle, TYPES_CERCLE } from '../widgets/type_cercle';
 import { AuthScreen } from './AuthScreen';
@@ -94,14 +95,7 @@ function DialogueCreation({ fermer }: { fermer: (r?: { nom: string; type: string
 function DialogueCode({ fermer }: { fermer: (code?: string) => void }) {
   const [code, setCode] = useState('');
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        fermer(code);
-      }}
-    >
+    <FormulaireAuBouton>
       <DialogTitle>Rejoindre un cercle</DialogTitle>
       <DialogContent>
         <ChampTexte
@@ -116,11 +110,11 @@ function DialogueCode({ fermer }: { fermer: (code?: string) => void }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => fermer()}>Annuler</Button>
-        <Button type="submit" variant="contained">
+        <Button variant="contained" onClick={() => fermer(code)}>
           Continuer
         </Button>
       </DialogActions>
-    </Box>
+    </FormulaireAuBouton>
   );
 }
 

@@ -1,10 +1,10 @@
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { PagePoussee } from '../widgets/entete_onglet';
+import { FormulaireAuBouton } from '../widgets/formulaire';
 import { reglages } from '../core/config';
 import { texte } from '../core/json';
 import { useMonte } from '../core/monte';
@@ -89,15 +89,7 @@ export function OtpScreen({ phone }: { phone: string }) {
 
   return (
     <PagePoussee titre={'Vérification'} surRetour={() => fermer()}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!occupe) void verify();
-        }}
-        sx={{ flex: 1, overflow: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5, textAlign: 'center' }}
-      >
+      <FormulaireAuBouton sx={{ flex: 1, overflow: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5, textAlign: 'center' }}>
         {whatsapp ? (
           <>
             <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
@@ -134,11 +126,11 @@ export function OtpScreen({ phone }: { phone: string }) {
           }}
           sx={{ width: 260 }}
         />
-        <Button type="submit" variant="contained" size="large" disabled={occupe} fullWidth sx={{ py: 1.5 }}>
+        <Button variant="contained" size="large" disabled={occupe} fullWidth onClick={() => void verify()} sx={{ py: 1.5 }}>
           {occupe ? 'Vérification...' : 'VÉRIFIER'}
         </Button>
         {basBouton}
-      </Box>
+      </FormulaireAuBouton>
     </PagePoussee>
   );
 }

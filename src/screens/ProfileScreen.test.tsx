@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -174,6 +174,24 @@ describe('figures', () => {
   });
 });
 
+describe('navigation rows', () => {
+  it.each([
+    ['Mes cercles', 'MesCerclesScreen'],
+    ['Aide : comment ça marche', 'AideScreen'],
+    ['Supprimer mon compte', 'SupprimerCompteScreen'],
+  ])('"%s" tapped twice while its page is on its way opens one page', async (ligne, ecran) => {
+    backend();
+    serveur.use(http.get(`${BASE}/cercles/mes`, () => HttpResponse.json([])));
+    await monter();
+    const rangee = screen.getByRole('button', { name: new RegExp(`^${ligne}`) });
+    fireEvent.click(rangee);
+    fireEvent.click(rangee);
+    await vi.waitFor(() => expect(ecrans()).toEqual(['ProfileScreen', ecran]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ecrans()).toEqual(['ProfileScreen', ecran]);
+  });
+});
+
 describe('loading, photo and sign-out', () => {
   it('a failed first load: the error snackbar, then "Impossible de charger le profil." and no edit switch', async () => {
     backend({ profil: null });
@@ -192,7 +210,9 @@ describe('loading, photo and sign-out', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Changer la photo' }));
     await userEvent.click(await screen.findByText('Choisir dans la galerie'));
     expect(await screen.findByText('Photo enregistrée.')).toBeInTheDocument();
-    expect(selecteurs.appels).toEqual([{ photo: { source: 'galerie', qualite: 80, largeurMax: 800, hauteurMax: 800 } }]);
+    expect(selecteurs.appels).toEqual([
+      { photo: { source: 'galerie', qualite: 80, largeurMax: 800, hauteurMax: 800 }, origine: '{"ecran":"ProfileScreen"}' },
+    ]);
     expect(requetes.map((r) => r.chemin)).toEqual(['/users/me/photo']);
     expect(document.querySelector('img')?.getAttribute('src')).toBe(`${BASE}/users/photo/photo-2`);
   });

@@ -32,6 +32,7 @@ import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
 import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useEtapesDeConstruction } from '../core/crochets';
+import { origine, useChoixRepris } from '../core/fichier/reprise';
 import type { Json } from '../core/json';
 import { RatingSummary, ReferralSummary, UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
@@ -53,6 +54,7 @@ import { PageOnglet } from '../widgets/entete_onglet';
 import { ListeTirable } from '../widgets/liste_tirable';
 import type { Genre } from '../widgets/signalement';
 import { pousserPageDifferee } from '../widgets/page_differee';
+import { FormulaireAuBouton } from '../widgets/formulaire';
 import { montrerSnackbar } from '../widgets/snackbar';
 
 const AMBRE = '#FFB300';
@@ -89,7 +91,7 @@ function choisirPhoto(): Promise<FichierChoisi | null | undefined> {
   return montrerFeuille<FichierChoisi | null>(
     (fermer) => {
       const prendre = (source: 'camera' | 'galerie') =>
-        selecteurs.choisirPhoto({ source, ...OPTIONS_PHOTO }).then(fermer, () => {
+        selecteurs.choisirPhoto({ source, ...OPTIONS_PHOTO }, origine({ ecran: 'ProfileScreen' })).then(fermer, () => {
           fermer(null);
           void montrerSnackbar('Impossible de lire cette photo.');
         });
@@ -180,7 +182,12 @@ export function ProfileScreen() {
   const changerPhoto = async () => {
     if (occupe.current) return;
     const photo = await choisirPhoto();
-    if (!photo || !monte.current || occupe.current) return;
+    if (!photo || !monte.current) return;
+    await envoyerPhoto(photo);
+  };
+
+  const envoyerPhoto = async (photo: FichierChoisi) => {
+    if (occupe.current) return;
     occupe.current = true;
     setEnregistrement(true);
     const r = await runApi(monte, () =>
@@ -224,6 +231,8 @@ export function ProfileScreen() {
   useEffect(() => {
     derniers.current = { load, changerPhoto };
   });
+  // A photo picked here while the system ended the app is sent once the profile has loaded.
+  useChoixRepris((d) => (d.ecran === 'ProfileScreen' ? d : null), !chargement, (_d, photo) => void envoyerPhoto(photo));
   useEffect(() => {
     void derniers.current.load();
   }, []);
@@ -268,7 +277,7 @@ export function ProfileScreen() {
       <ListeTirable surTirer={() => void load()} sx={{ px: 2, pt: 2.5, pb: 4 }}>
         <EnteteProfil profil={profil} notes={notes} enregistrement={enregistrement} surPhoto={surPhoto} />
         {edition ? (
-          <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
+          <FormulaireAuBouton sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
             <ChampTexte label="Prénom" value={prenom} onChange={(e) => setPrenom(e.target.value)} autoComplete="given-name" />
             <ChampTexte label="Nom" value={nom} onChange={(e) => setNom(e.target.value)} autoComplete="family-name" />
             <ChampTexte label="Email" type="email" value={email} onChange={(e) => setEmail(e.target.value)} autoComplete="email" />
@@ -276,7 +285,7 @@ export function ProfileScreen() {
             <Button variant="contained" size="large" disabled={enregistrement} onClick={() => void save()} sx={{ py: 1.5 }}>
               {enregistrement ? 'Enregistrement...' : 'ENREGISTRER'}
             </Button>
-          </Box>
+          </FormulaireAuBouton>
         ) : (
           <>
             <InfosProfil profil={profil} />

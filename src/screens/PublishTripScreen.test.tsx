@@ -132,6 +132,21 @@ describe('submission', () => {
     expect(snackbars.courant).toBeNull();
   });
 
+  it('the keyboard’s action key never publishes: it moves to the next field, then closes the keyboard; the button publishes', async () => {
+    await ouvrir({ departure: 'Cotonou', destination: 'Porto-Novo', departureDate: '2099-03-05', departureTime: '07:30', totalSeats: 4, demandeId: 'd1' });
+    await waitFor(() => expect(prix()).toHaveValue('900'));
+    await userEvent.type(screen.getByLabelText('Point de rendez-vous'), 'Pharm{Enter}');
+    expect(screen.getByLabelText('Point de dépose (facultatif)')).toHaveFocus();
+    await userEvent.type(places(), '{Enter}');
+    expect(prix()).toHaveFocus();
+    await userEvent.type(prix(), '{Enter}');
+    expect(prix()).not.toHaveFocus();
+    expect(publications).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'PUBLIER LE TRAJET' }));
+    await waitFor(() => expect(publications).toHaveLength(1));
+    expect(publications[0].corps.meetingPoint).toBe('Pharm');
+  });
+
   it('without a date or an hour, it says so and sends nothing', async () => {
     await ouvrir({ departure: 'Cotonou', destination: 'Porto-Novo', meetingPoint: 'Place de l’Étoile Rouge', departureDate: '2020-01-01' });
     await waitFor(() => expect(prix()).toHaveValue('1200'));

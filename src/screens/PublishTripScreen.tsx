@@ -48,6 +48,7 @@ import { ChampAdresse } from '../widgets/champ_adresse';
 import { PagePoussee } from '../widgets/entete_onglet';
 import { Localite, LocaliteField, type LocaliteFieldRef } from '../widgets/localite_field';
 import { PuceChoix, PucesDepose, PucesRdv, RangeePuces, SectionArrets } from '../widgets/puces_lieux';
+import { FormulaireAuBouton } from '../widgets/formulaire';
 import { aujourdhuiPlus, choisirDate, choisirHeure, jjmmaaaa } from '../widgets/selecteur_date';
 import { demanderGenre } from '../widgets/signalement';
 import { montrerSnackbar } from '../widgets/snackbar';
@@ -393,15 +394,7 @@ export function PublishTripScreen({ vehicules, modele = null }: { vehicules: Jso
 
   return (
     <PagePoussee titre="Publier un trajet" surRetour={() => fermer()}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!courant.current.envoi) void submit();
-        }}
-        sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <FormulaireAuBouton sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <FormControl fullWidth>
           <Select
             value={f.vehiculeId ?? ''}
@@ -656,10 +649,10 @@ export function PublishTripScreen({ vehicules, modele = null }: { vehicules: Jso
           onChange={(e) => maj({ prix: e.target.value, prixALaMain: prixTapeALaMain(e.target.value, plafondCourant(courant.current)) })}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
-        <Button type="submit" variant="contained" size="large" disabled={f.envoi} sx={{ py: 1.5 }}>
+        <Button variant="contained" size="large" disabled={f.envoi} onClick={() => !courant.current.envoi && void submit()} sx={{ py: 1.5 }}>
           {f.envoi ? 'Publication...' : 'PUBLIER LE TRAJET'}
         </Button>
-      </Box>
+      </FormulaireAuBouton>
     </PagePoussee>
   );
 }

@@ -15,6 +15,7 @@ import { navigateurGlobal } from '../core/navigateur';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { icone } from '../widgets/champs';
+import { FormulaireAuBouton } from '../widgets/formulaire';
 import { pousserPageDifferee } from '../widgets/page_differee';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { OtpScreen } from './OtpScreen';
@@ -95,15 +96,7 @@ export function RegisterScreen({ inscrit }: { inscrit: (telephone: string) => vo
   }
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        if (!occupe) void submit();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <FormulaireAuBouton sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box>
         <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
           Bienvenue sur TAKOLIVEM
@@ -145,22 +138,24 @@ export function RegisterScreen({ inscrit }: { inscrit: (telephone: string) => vo
         {...champ('motDePasse')}
         slotProps={icone(<LockOutlined />)}
       />
+      {/* Each one 48 high and apart: a tap near the edge of the box's touch area is not taken for the link under it. */}
       <Box>
         <FormControlLabel
           control={<Checkbox checked={conditions} onChange={(e) => setConditions(e.target.checked)} />}
           label="J'accepte les conditions d'utilisation"
+          sx={{ minHeight: 48 }}
         />
         <Button
           variant="text"
           onClick={() => void lireConditions()}
-          sx={{ display: 'block' }}
+          sx={{ display: 'block', minHeight: 48, mt: 1 }}
         >
           Lire les conditions d'utilisation
         </Button>
       </Box>
-      <Button type="submit" variant="contained" size="large" disabled={occupe} sx={{ py: 1.5 }}>
+      <Button variant="contained" size="large" disabled={occupe} onClick={() => void submit()} sx={{ py: 1.5 }}>
         {occupe ? 'Création...' : 'CRÉER MON COMPTE'}
       </Button>
-    </Box>
+    </FormulaireAuBouton>
   );
 }

@@ -8,6 +8,7 @@ import { AuthStore } from '../services/auth_store';
 import { BASE, serveurMsw } from '../test/msw';
 import { ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
 import { SupprimerCompteScreen } from './SupprimerCompteScreen';
+import { DELAI_TOUCHER_DEHORS_MS } from '../widgets/dialogues';
 
 // Typing and dialogs with user-event are slow when the suite runs in parallel.
 vi.setConfig({ testTimeout: 20_000 });
@@ -42,7 +43,10 @@ describe('account deletion', () => {
     await supprimer();
     expect(screen.getByText('Tapez votre mot de passe pour confirmer.')).toBeInTheDocument();
     expect(requetes).toEqual([]);
+    // The keyboard's action key deletes nothing: only the button does.
     await userEvent.type(champ(), '   {Enter}');
+    expect(requetes).toEqual([]);
+    await supprimer();
     expect(await screen.findByText('Mot de passe incorrect.')).toBeInTheDocument();
     expect(requetes.map((r) => r.corps)).toEqual([{ motDePasse: '   ' }]);
   });
@@ -65,6 +69,29 @@ describe('account deletion', () => {
     expect(AuthStore.accessToken).toBe('acces-1');
   });
 
+  it('a blank refusal still says something under the field', async () => {
+    backend(() => HttpResponse.json({ message: '' }, { status: 400 }));
+    await userEvent.type(champ(), 'pas le bon');
+    await supprimer();
+    expect(await screen.findByText('Erreur serveur (400)')).toBeInTheDocument();
+    expect(champ()).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  it.each([
+    ['an ended session tells so and leads to the sign-in page', { message: 'Jeton invalide' }, 'Session expirée, merci de vous reconnecter.', false],
+    ['a suspension shows its notice, then the sign-in page', { message: 'Compte suspendu' }, 'Compte suspendu', true],
+  ])('%s', async (_cas, refus, annonce, dialogue) => {
+    backend(() => HttpResponse.json({ message: 'Non authentifié' }, { status: 401 }));
+    serveur.use(http.post(`${BASE}/auth/refresh`, () => HttpResponse.json(refus, { status: 401 })));
+    await userEvent.type(champ(), 'Takolivem2026');
+    await supprimer();
+    expect(await screen.findByText(annonce)).toBeInTheDocument();
+    expect(AuthStore.accessToken).toBeNull();
+    if (dialogue) await userEvent.click(screen.getByRole('button', { name: 'Compris' }));
+    await vi.waitFor(() => expect(ecrans()).toEqual(['AuthScreen']));
+    expect(requetes.map((r) => r.chemin)).toEqual(['/users/me/suppression']);
+  });
+
   it('the eye shows and hides the password', async () => {
     await userEvent.type(champ(), 'secret');
     expect(champ()).toHaveAttribute('type', 'password');
@@ -83,6 +110,8 @@ describe('account deletion', () => {
     expect(within(fin).getByText("Votre compte est supprimé. Merci d'avoir voyagé avec TAKOLIVEM.")).toBeInTheDocument();
     expect(AuthStore.accessToken).toBeNull();
     expect(AuthStore.refreshToken).toBeNull();
+    // Past the moment where a tap outside still counts as the end of the tap that opened the dialog.
+    await new Promise((fin) => setTimeout(fin, DELAI_TOUCHER_DEHORS_MS));
     await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await userEvent.keyboard('{Escape}');
     expect(screen.getByRole('dialog')).toBeInTheDocument();

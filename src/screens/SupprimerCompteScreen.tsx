@@ -14,19 +14,13 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useMonte } from '../core/monte';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
-import { Api, ErreurReseau } from '../services/api';
-import { TEXTE_CONNEXION } from '../services/api_helper';
+import { Api } from '../services/api';
+import { finDeSession, messageErreur } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
 import { PagePoussee } from '../widgets/entete_onglet';
+import { FormulaireAuBouton } from '../widgets/formulaire';
 
 const ROUGE = '#C62828';
-
-/**
- * The failure's own text (the server's message for a refusal), not the general wording of the other screens;
- * a lost connection reads as the French connection text rather than the browser's own English words.
- */
-const texteEchec = (e: unknown) =>
-  e instanceof ErreurReseau ? TEXTE_CONNEXION : (e instanceof Error ? e.message : String(e)).replace('Exception: ', '');
 
 /** The final message; only its button closes it (a tap outside does not). */
 function annoncerSuppression(): Promise<void> {
@@ -76,9 +70,11 @@ export function SupprimerCompteScreen() {
     try {
       await Api.post('/users/me/suppression', { motDePasse });
     } catch (e) {
-      if (monte.current) {
+      // A session that has ended meanwhile goes to the sign-in page, as everywhere else; any other failure shows its
+      // own text under the field (the server's message for a refusal, the French connection text for a lost link).
+      if (!(await finDeSession(monte, e)) && monte.current) {
         setOccupe(false);
-        setErreur(texteEchec(e));
+        setErreur(messageErreur(e));
       }
       return;
     }
@@ -105,15 +101,7 @@ export function SupprimerCompteScreen() {
         )}
         {paragraphe('Votre avoir : ', 'la part qui vient de frais payés vous est renvoyée par mobile money. La part qui vient du parrainage est perdue.')}
         <Typography sx={{ mt: 1.5 }}>Votre numéro est libéré : vous pourrez créer un nouveau compte plus tard.</Typography>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void _supprimer();
-          }}
-          sx={{ mt: 3 }}
-        >
+        <FormulaireAuBouton sx={{ mt: 3 }}>
           <ChampTexte
             label="Votre mot de passe, pour confirmer"
             type={cache ? 'password' : 'text'}
@@ -144,15 +132,15 @@ export function SupprimerCompteScreen() {
               Annuler
             </Button>
             <Button
-              type="submit"
               variant="contained"
               disabled={occupe}
+              onClick={() => void _supprimer()}
               sx={{ flex: 1, bgcolor: ROUGE, '&:hover': { bgcolor: '#A31515' } }}
             >
               {occupe ? '...' : 'Supprimer définitivement'}
             </Button>
           </Box>
-        </Box>
+        </FormulaireAuBouton>
       </Box>
     </PagePoussee>
   );

@@ -1,6 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAuDemarrage } from '../core/crochets';
+import { origine, useChoixRepris, type Demandeur } from '../core/fichier/reprise';
 import { lireDate } from '../core/duree';
 import { estCarte, texte, texteOuNul, type Json } from '../core/json';
 import { Vehicle } from '../core/modeles/conducteur';
@@ -8,7 +9,7 @@ import { useMonte } from '../core/monte';
 import { useRoute } from '../core/navigateur';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
-import { choisirPiece, confirmerRetrait, PageDePieces, PieceJustificative, useEnvoiPiece } from '../widgets/justificatif';
+import { choisirPiece, confirmerRetrait, PageDePieces, PieceJustificative, useEnvoiPiece, type FichierChoisi } from '../widgets/justificatif';
 import { aujourdhuiPlus, choisirDate, dateIso, jjmmaaaa } from '../widgets/selecteur_date';
 import { montrerSnackbar } from '../widgets/snackbar';
 
@@ -57,9 +58,8 @@ export function VehicleDocumentsScreen({ vehiculeId, libelle }: { vehiculeId: st
       dernier: aujourdhuiPlus(1095),
     });
 
-  const remplacer = async (cle: CleDocument) => {
-    const f = await choisirPiece();
-    if (f === null || !monte.current) return;
+  /** Sends a picked file as the document `cle`; the insurance first asks its end date. */
+  const deposer = async (cle: CleDocument, f: FichierChoisi) => {
     let champs: Record<string, string> = {};
     if (cle === 'assurance') {
       const fin = await _date();
@@ -72,6 +72,20 @@ export function VehicleDocumentsScreen({ vehiculeId, libelle }: { vehiculeId: st
     }
     await envoyer(cle, () => Api.uploadFiles(chemin, { [cle]: f }, { champs }), `${TITRES[cle]} envoyée, en attente de vérification.`);
   };
+
+  const remplacer = async (cle: CleDocument) => {
+    const f = await choisirPiece(origine({ ecran: 'VehicleDocumentsScreen', cle, vehiculeId, libelle }));
+    if (f === null || !monte.current) return;
+    await deposer(cle, f);
+  };
+
+  // A file picked here while the system ended the app comes back once the vehicle is loaded.
+  useChoixRepris(
+    (d: Demandeur) =>
+      d.ecran === 'VehicleDocumentsScreen' && d.vehiculeId === vehiculeId && Object.hasOwn(TITRES, d.cle) ? (d.cle as CleDocument) : null,
+    !chargement,
+    (cle, f) => void deposer(cle, f),
+  );
 
   const supprimer = async (cle: CleDocument) => {
     if (!(await confirmerRetrait(TITRES[cle], RETRAIT)) || !monte.current) return;

@@ -69,4 +69,24 @@ describe('VehicleFormScreen', () => {
     await waitFor(() => expect(resultat).toBe(true));
     expect(navigateurGlobal.pile).toEqual([]);
   });
+
+  it('the keyboard’s action key saves nothing; once saved, the button stays busy until the form closes', async () => {
+    render(<NavigateurHote />);
+    await act(async () => {
+      void navigateurGlobal.push(<VehicleFormScreen />, { ecran: 'VehicleFormScreen' });
+    });
+    await userEvent.type(screen.getByLabelText('Marque'), 'Toyota{Enter}');
+    expect(screen.getByLabelText('Modèle')).toHaveFocus();
+    await userEvent.type(screen.getByLabelText('Modèle'), 'Yaris{Enter}');
+    await userEvent.type(screen.getByLabelText('Couleur'), 'Rouge{Enter}');
+    await userEvent.type(screen.getByLabelText("Plaque d'immatriculation"), 'DE 9051 RB{Enter}');
+    expect(screen.getByLabelText('Nombre de places passagers')).toHaveFocus();
+    await userEvent.type(screen.getByLabelText('Nombre de places passagers'), '{Enter}');
+    expect(document.activeElement).toBe(document.body);
+    expect(corps).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'ENREGISTRER LE VÉHICULE' }));
+    expect(await screen.findByText('Toyota Yaris · DE 9051 RB', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Enregistrement...', hidden: true })).toBeDisabled();
+    expect(corps).toHaveLength(1);
+  });
 });

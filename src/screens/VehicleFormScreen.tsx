@@ -13,7 +13,8 @@ import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
 import { PagePoussee } from '../widgets/entete_onglet';
-import { chargerDiffere } from '../widgets/page_differee';
+import { FormulaireAuBouton } from '../widgets/formulaire';
+import { ouvrirDiffere } from '../widgets/page_differee';
 
 type Champ = 'make' | 'model' | 'color' | 'plate' | 'seats';
 
@@ -64,17 +65,21 @@ export function VehicleFormScreen() {
     setEnregistrement(true);
     const r = await runApi(monte, () => Api.post('/vehicles', corps));
     if (!monte.current) return;
-    setEnregistrement(false);
-    if (r === undefined) return;
-    const ouverte = await chargerDiffere(() => import('./VehicleDocumentsScreen'));
-    // The vehicle exists: without its documents page, the form still closes on it.
-    if (ouverte !== null && monte.current) {
-      const { VehicleDocumentsScreen } = ouverte;
-      await navigateurGlobal.push(
-        <VehicleDocumentsScreen vehiculeId={texte(r, 'id')} libelle={`${corps.make} ${corps.model} · ${corps.plate}`} />,
-        { ecran: 'VehicleDocumentsScreen' },
-      );
+    if (r === undefined) {
+      setEnregistrement(false);
+      return;
     }
+    // The vehicle exists: the button stays busy until the form closes, so that no tap creates it a second time.
+    // Without its documents page (its code not fetched), the form still closes on the vehicle created.
+    await ouvrirDiffere(
+      () => import('./VehicleDocumentsScreen'),
+      ({ VehicleDocumentsScreen }) =>
+        monte.current
+          ? navigateurGlobal.push(<VehicleDocumentsScreen vehiculeId={texte(r, 'id')} libelle={`${corps.make} ${corps.model} · ${corps.plate}`} />, {
+              ecran: 'VehicleDocumentsScreen',
+            })
+          : Promise.resolve(undefined),
+    );
     if (monte.current) fermer(true);
   };
 
@@ -92,15 +97,7 @@ export function VehicleFormScreen() {
 
   return (
     <PagePoussee titre="Ajouter un véhicule" surRetour={() => fermer()}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!enregistrement) void submit();
-        }}
-        sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <FormulaireAuBouton sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {(Object.keys(LIBELLES) as Champ[]).map(champ)}
         <Box>
           <FormControlLabel
@@ -112,10 +109,10 @@ export function VehicleFormScreen() {
             véhicule climatisé ou non.
           </Typography>
         </Box>
-        <Button type="submit" variant="contained" size="large" disabled={enregistrement} sx={{ py: 1.5 }}>
+        <Button variant="contained" size="large" disabled={enregistrement} onClick={() => void submit()} sx={{ py: 1.5 }}>
           {enregistrement ? 'Enregistrement...' : 'ENREGISTRER LE VÉHICULE'}
         </Button>
-      </Box>
+      </FormulaireAuBouton>
     </PagePoussee>
   );
 }

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../core/json';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
+import { Occupations } from '../core/occupations';
 import { BASE, serveurMsw } from '../test/msw';
 import { ecrans, noter, repartir, type RequeteRecue } from '../test/pages';
 import { MAINTENANT_FIXE, trajetPartantDans } from '../test/trajets';
@@ -22,15 +23,22 @@ vi.setConfig({ testTimeout: 20_000 });
 
 const serveur = serveurMsw();
 let requetes: RequeteRecue[] = [];
-const nouveauCtx = () => ({
-  monte: { current: true },
-  avoir: () => 0,
-  reservations: () => [],
-  occuper: vi.fn<(id: string | null) => void>(),
-  charger: vi.fn(async () => {}),
-  chargerDiscret: vi.fn(async () => {}),
-  avisLaisse: vi.fn<(id: string) => void>(),
-});
+const nouveauCtx = () => {
+  /** The ids held after each change of the busy marks. */
+  const occupes: string[][] = [];
+  const occupations = new Occupations();
+  occupations.ecouter(() => occupes.push([...occupations.valeur]));
+  return {
+    monte: { current: true },
+    avoir: () => 0,
+    reservations: () => [],
+    occupes,
+    executer: occupations.executer.bind(occupations),
+    charger: vi.fn(async () => {}),
+    chargerDiscret: vi.fn(async () => {}),
+    avisLaisse: vi.fn<(id: string) => void>(),
+  };
+};
 let ctx: ReturnType<typeof nouveauCtx>;
 
 beforeEach(async () => {
@@ -96,12 +104,17 @@ function monter(element: React.ReactNode) {
 }
 
 describe('cancelling', () => {
-  it('asks first, cancels with the busy mark on, reloads, then tells what the backend said for 6 seconds', async () => {
+  it('asks first, cancels with the busy mark on from the tap, reloads, then tells what the backend said for 6 seconds', async () => {
     backend(http.patch(`${BASE}/bookings/:id/cancel`, () => HttpResponse.json({ refunded: true, manuel: false })));
     const b = paye(trajetPartantDans(48 * 60, {}, Date.now()));
     await monter(<BoutonAnnuler reservation={b} trajet={b.trip as Json} occupe={false} ctx={ctx} />);
     await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     const dialogue = within(await screen.findByRole('dialog'));
+    expect(ctx.occupes).toEqual([['b 1']]);
+    // A second tap while the question is up starts nothing.
+    await userEvent.click(screen.getByRole('button', { name: 'Annuler', hidden: true }));
+    // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     expect(dialogue.getByText('Annuler la réservation ?')).toBeInTheDocument();
     expect(dialogue.getByText(/Le frais de réservation \(200 FCFA\) vous sera remboursé\.\s+Cette action est définitive\./)).toBeInTheDocument();
     await userEvent.click(dialogue.getByRole('button', { name: 'Oui, annuler' }));
@@ -109,7 +122,7 @@ describe('cancelling', () => {
     expect(snackbars.courant?.dureeMs).toBe(6000);
     expect(requetes).toEqual([{ methode: 'PATCH', chemin: '/bookings/b%201/cancel', corps: null }]);
     expect(ctx.charger).toHaveBeenCalledTimes(1);
-    expect(ctx.occuper.mock.calls).toEqual([['b 1'], [null]]);
+    expect(ctx.occupes).toEqual([['b 1'], []]);
   });
 
   it('"Non" sends nothing; an unpaid booking cancelled gets no snackbar', async () => {
@@ -119,6 +132,7 @@ describe('cancelling', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Non' }));
     expect(requetes).toEqual([]);
+    expect(ctx.occupes).toEqual([['b2'], []]);
     await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(await screen.findByText(/^Rien n’a été payé : aucun frais\./)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Oui, annuler' }));

@@ -69,24 +69,25 @@ export function ligneTrajetAVenir(t: Json): string {
 /** The driver's first name, or null when missing or blank. */
 const prenomConducteur = (trajet: Json): string | null => texteOuNul(Trip.driverUser(trajet), 'firstName')?.trim() || null;
 
-export async function cancel(ctx: ContexteReservations, b: Json): Promise<void> {
+export function cancel(ctx: ContexteReservations, b: Json): Promise<void> {
   const id = texte(b, 'id');
-  const paye = Booking.status(b) === 'CONFIRMED';
-  const explication = explicationAnnulation(b, _heuresAvantDepart(Booking.trip(b)));
-  if (!(await confirmer('Annuler la réservation ?', `${explication}\n\nCette action est définitive.`, { oui: 'Oui, annuler', grave: true }))) return;
-  if (!ctx.monte.current) return;
-  ctx.occuper(id);
-  try {
+  return ctx.executer([id], async () => {
+    const paye = Booking.status(b) === 'CONFIRMED';
+    const explication = explicationAnnulation(b, _heuresAvantDepart(Booking.trip(b)));
+    if (!(await confirmer('Annuler la réservation ?', `${explication}\n\nCette action est définitive.`, { oui: 'Oui, annuler', grave: true }))) return;
+    if (!ctx.monte.current) return;
     const r = await runApi(ctx.monte, () => Api.patch(`/bookings/${encodeURIComponent(id)}/cancel`));
     if (r === undefined || !ctx.monte.current) return;
     await ctx.charger();
     if (ctx.monte.current && paye) void montrerSnackbar(snackbarAnnulation(r), { dureeMs: 6000 });
-  } finally {
-    if (ctx.monte.current) ctx.occuper(null);
-  }
+  });
 }
 
-export async function _deroulement(ctx: ContexteReservations, b: Json, valeur: 'EFFECTUE' | 'ABSENT'): Promise<void> {
+export function _deroulement(ctx: ContexteReservations, b: Json, valeur: 'EFFECTUE' | 'ABSENT'): Promise<void> {
+  return ctx.executer([texte(b, 'id')], () => envoyerDeroulement(ctx, b, valeur));
+}
+
+async function envoyerDeroulement(ctx: ContexteReservations, b: Json, valeur: 'EFFECTUE' | 'ABSENT'): Promise<void> {
   if (valeur === 'ABSENT') {
     const oui = await confirmer(
       'Le conducteur n’est pas venu ?',
@@ -96,9 +97,7 @@ export async function _deroulement(ctx: ContexteReservations, b: Json, valeur: '
     if (!oui || !ctx.monte.current) return;
   }
   const id = texte(b, 'id');
-  ctx.occuper(id);
   const r = await runApi(ctx.monte, () => Api.patch(`/bookings/${encodeURIComponent(id)}/deroulement`, { body: { deroulement: valeur } }));
-  if (ctx.monte.current) ctx.occuper(null);
   if (r === undefined || !ctx.monte.current) return;
   await ctx.charger();
   if (!ctx.monte.current) return;
@@ -112,29 +111,38 @@ export async function rate(ctx: ContexteReservations, b: Json): Promise<void> {
   const conducteurId = UserProfile.id(conducteur);
   if (conducteurId === null) return;
   const id = texte(b, 'id');
-  ctx.occuper(id);
-  try {
+  await ctx.executer([id], async () => {
     const fait = await demanderAvis(ctx.monte, texteOuNul(conducteur, 'firstName') ?? 'le conducteur', conducteurId, Trip.id(Booking.trip(b)));
     if (fait && ctx.monte.current) ctx.avisLaisse(id);
-  } finally {
-    if (ctx.monte.current) ctx.occuper(null);
-  }
+  });
 }
 
-export async function reserverANouveau(ctx: ContexteReservations, trajet: Json): Promise<void> {
+/** Booking again with the driver of a booking's trip: the card is busy while the coming trips are read and listed. */
+export async function reserverANouveau(ctx: ContexteReservations, b: Json, trajet: Json): Promise<void> {
   const conducteurId = texte(Trip.driverUser(trajet), 'id');
   if (conducteurId === '') return;
+  let choisi: Json | undefined;
+  await ctx.executer([texte(b, 'id')], async () => {
+    choisi = await choisirTrajetAVenir(ctx, trajet, conducteurId);
+  });
+  if (choisi === undefined || !ctx.monte.current) return;
+  await navigateurGlobal.push(<TripDetailScreen trajet={structuredClone(choisi)} />, { ecran: 'TripDetailScreen' });
+  if (ctx.monte.current) void ctx.chargerDiscret();
+}
+
+/** The driver's coming trips in a sheet; the one chosen, or nothing. */
+async function choisirTrajetAVenir(ctx: ContexteReservations, trajet: Json, conducteurId: string): Promise<Json | undefined> {
   const prenom = prenomConducteur(trajet);
   const liste = await runApi(ctx.monte, () => Api.getList(`/trips/search?conducteur=${encodeURIComponent(conducteurId)}&limit=10`));
-  if (liste === undefined || !ctx.monte.current) return;
+  if (liste === undefined || !ctx.monte.current) return undefined;
   const trajets = liste.filter(estCarte);
   if (trajets.length === 0) {
     void montrerSnackbar(
       `${prenom ?? 'Ce conducteur'} n’a pas de trajet à venir. Dans Rechercher, touchez « M’alerter » sur votre axe : vous serez prévenu dès qu’il en publie un.`,
     );
-    return;
+    return undefined;
   }
-  const choisi = await montrerFeuille<Json>(
+  return montrerFeuille<Json>(
     (fermer) => (
       <Box sx={{ pt: 2, pb: 1 }}>
         <Typography component="h2" sx={{ px: 2.5, fontWeight: 700, fontSize: 17 }}>{`Prochains trajets de ${prenom ?? 'ce conducteur'}`}</Typography>
@@ -152,9 +160,6 @@ export async function reserverANouveau(ctx: ContexteReservations, trajet: Json):
     ),
     { ecran: 'sheet', nom: `Prochains trajets de ${prenom ?? 'ce conducteur'}` },
   );
-  if (choisi === undefined || !ctx.monte.current) return;
-  await navigateurGlobal.push(<TripDetailScreen trajet={structuredClone(choisi)} />, { ecran: 'TripDetailScreen' });
-  if (ctx.monte.current) void ctx.chargerDiscret();
 }
 
 async function voirRecu(ctx: ContexteReservations, b: Json): Promise<void> {
@@ -219,9 +224,9 @@ export function BoutonRecu({ reservation, ctx }: ActionCarte): ReactNode {
 }
 
 /** "Réserver à nouveau avec {prénom}". */
-export function BoutonReserverANouveau({ trajet, occupe, ctx }: ActionCarte): ReactNode {
+export function BoutonReserverANouveau({ reservation, trajet, occupe, ctx }: ActionCarte): ReactNode {
   return (
-    <Button variant="outlined" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void reserverANouveau(ctx, trajet)}>
+    <Button variant="outlined" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void reserverANouveau(ctx, reservation, trajet)}>
       {`Réserver à nouveau avec ${prenomConducteur(trajet) ?? 'ce conducteur'}`}
     </Button>
   );

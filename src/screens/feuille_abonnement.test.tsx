@@ -165,6 +165,23 @@ describe('the subscription sheet', () => {
     expect(screen.getByRole('button', { name: 'M’ABONNER' })).toBeEnabled();
   });
 
+  it('opened twice while its code is on its way (a double tap on the line card), one sheet opens', async () => {
+    render(<NavigateurHote />);
+    let premiere!: Promise<boolean>;
+    let seconde!: Promise<boolean>;
+    await act(async () => {
+      void navigateurGlobal.push(<div />, { ecran: 'TripDetailScreen' });
+      premiere = ouvrirAbonnement({ current: true }, 'l 1');
+      seconde = ouvrirAbonnement({ current: true }, 'l 1');
+    });
+    await screen.findByText('Calavi – Cotonou du matin');
+    expect(await seconde).toBe(false);
+    expect(ecrans()).toEqual(['TripDetailScreen', 'FeuilleAbonnement']);
+    expect(screen.getAllByRole('presentation')).toHaveLength(1);
+    await act(async () => void navigateurGlobal.pop());
+    expect(await premiere).toBe(false);
+  });
+
   it('a line that cannot be read shows the error and closes the sheet with false', async () => {
     serveur.use(http.get(`${BASE}/lignes/:id`, () => HttpResponse.json({ message: 'Ligne introuvable' }, { status: 404 })));
     render(

@@ -8,6 +8,7 @@ import { enregistrerPageTrajet } from '../core/page_trajet';
 import { installerSecoursLien } from '../platform/liens';
 import { montrerDialogue } from '../widgets/dialogues';
 import { proposerLien } from '../widgets/lien_secours';
+import { chargerDiffere } from '../widgets/page_differee';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { remplacerParConnexion } from './connexion';
 
@@ -41,7 +42,7 @@ export function brancherInterface(): void {
   installerSecoursLien(proposerLien);
   // The trip page of push links, the home feed and the notification list, on a copy of the trip map.
   enregistrerPageTrajet(async (trajet) => {
-    const { TripDetailScreen } = await import('./TripDetailScreen');
-    return <TripDetailScreen trajet={structuredClone(trajet)} />;
+    const module = await chargerDiffere(() => import('./TripDetailScreen'));
+    return module === null ? null : <module.TripDetailScreen trajet={structuredClone(trajet)} />;
   });
 }

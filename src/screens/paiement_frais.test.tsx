@@ -4,11 +4,13 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../core/json';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
+import { Occupations } from '../core/occupations';
 import { installerLiens, LiensMemoire } from '../platform/liens';
 import { Api } from '../services/api';
 import { BASE, serveurMsw } from '../test/msw';
 import { SnackbarHote, snackbars } from '../widgets/snackbar';
 import { _awaitConfirmation, _demanderRemboursement, pay, payerTout, telephoneMobileValide, type ContexteReservations } from './paiement_frais';
+import { DELAI_TOUCHER_DEHORS_MS } from '../widgets/dialogues';
 
 const serveur = serveurMsw();
 
@@ -25,14 +27,18 @@ const reservation = (id: string, b: Json = {}): Json => ({
 // Every flow a test starts ends with it: its tab is gone, so a late wait shows nothing in the next test.
 const contextes: ContexteReservations[] = [];
 
-function contexte(avoir: number, reservations: Json[]): ContexteReservations & { occupations: (string | null)[]; chargements: number } {
+function contexte(avoir: number, reservations: Json[]): ContexteReservations & { occupes: string[][]; chargements: number } {
+  /** The ids held after each change of the busy marks. */
+  const occupes: string[][] = [];
+  const occupations = new Occupations();
+  occupations.ecouter(() => occupes.push([...occupations.valeur]));
   const c = {
     monte: { current: true },
-    occupations: [] as (string | null)[],
+    occupes,
     chargements: 0,
     avoir: () => avoir,
     reservations: () => reservations,
-    occuper: (id: string | null) => void c.occupations.push(id),
+    executer: occupations.executer.bind(occupations),
     charger: async () => {
       c.chargements += 1;
     },
@@ -101,7 +107,33 @@ describe('paying one booking', () => {
     await userEvent.click(d.getByRole('button', { name: 'Payer' }));
     await vi.waitFor(() => expect(corps).toHaveLength(1));
     expect(corps[0]).toEqual({ chemin: '/payments/b1/initiate', corps: { phone: '+22997123456', operateur: 'MOOV', mode: 'MOBILE' } });
-    expect(ctx.occupations).toEqual(['b1', null]);
+    expect(ctx.occupes).toEqual([['b1']]);
+  });
+
+  it('busy from the tap: a second tap while the dialog is up, or once the waiting dialog is closed with back, starts nothing', async () => {
+    vi.spyOn(Api, 'get').mockResolvedValue({ bookingStatus: 'PAYMENT_PENDING' });
+    const ctx = contexte(0, []);
+    const b = reservation('b1');
+    const fin = pay(ctx, b);
+    const d = await dialogue();
+    expect(ctx.occupes).toEqual([['b1']]);
+    await pay(ctx, b);
+    // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    await userEvent.type(d.getByLabelText('Numéro Mobile Money'), '97123456');
+    await userEvent.click(d.getByRole('radio', { name: 'MTN MoMo' }));
+    await userEvent.click(d.getByRole('button', { name: 'Payer' }));
+    await screen.findByText(/Validez le paiement/);
+    act(() => void navigateurGlobal.retour());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // The payment is still followed: the booking stays held, and nothing starts again.
+    await pay(ctx, b);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(corps).toHaveLength(1);
+    expect(ctx.occupes).toEqual([['b1']]);
+    (ctx.monte as { current: boolean }).current = false;
+    await act(() => fin);
+    expect(ctx.occupes).toEqual([['b1'], []]);
   });
 
   it('a fee of 500 with 800 of credit opens no payment dialog: the credit confirmation, then the credit payment', async () => {
@@ -218,6 +250,8 @@ describe('following a payment', () => {
     vi.spyOn(Api, 'get').mockResolvedValue({ bookingStatus: 'PAYMENT_PENDING' });
     void _awaitConfirmation(contexte(0, []), 'b1');
     await screen.findByText(/Validez le paiement/);
+    // Past the moment where a tap outside still counts as the end of the tap that opened the dialog.
+    await new Promise((fin) => setTimeout(fin, DELAI_TOUCHER_DEHORS_MS));
     await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
     expect(screen.getByText(/Validez le paiement/)).toBeInTheDocument();
   });
@@ -235,6 +269,34 @@ describe('paying every fee', () => {
     expect(corps).toEqual([]);
   });
 
+  it('holds every booking it pays until the last wait ends: a second "Payer tout" after the waiting dialog is closed with back starts nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], shouldAdvanceTime: true });
+    let statut = 'PAYMENT_PENDING';
+    vi.spyOn(Api, 'get').mockImplementation(async () => ({ bookingStatus: statut }));
+    const ctx = contexte(0, [reservation('b1'), reservation('b2', { status: 'PAYMENT_FAILED' })]);
+    const fin = payerTout(ctx);
+    const d = await dialogue();
+    expect(ctx.occupes).toEqual([['b1', 'b2']]);
+    await userEvent.type(d.getByLabelText('Numéro Mobile Money'), '97123456');
+    await userEvent.click(d.getByRole('radio', { name: 'MTN MoMo' }));
+    await userEvent.click(d.getByRole('button', { name: 'Payer' }));
+    await screen.findByText(/Validez le paiement/);
+    act(() => void navigateurGlobal.retour());
+    await payerTout(ctx);
+    await pay(ctx, reservation('b2'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(corps.map((c) => c.chemin)).toEqual(['/payments/b1/initiate']);
+    statut = 'CONFIRMED';
+    await act(() => vi.advanceTimersByTimeAsync(3_100));
+    // "Place réservée ✓" for the first, then the second one's payment and wait.
+    await userEvent.click(await screen.findByRole('button', { name: 'Plus tard' }));
+    await vi.waitFor(() => expect(corps.map((c) => c.chemin)).toEqual(['/payments/b1/initiate', '/payments/b2/initiate']));
+    await act(() => vi.advanceTimersByTimeAsync(3_100));
+    await userEvent.click(await screen.findByRole('button', { name: 'Plus tard' }));
+    await act(() => fin);
+    expect(ctx.occupes).toEqual([['b1', 'b2'], []]);
+  });
+
   it('with fewer than two payable bookings, nothing happens; a subscription day is not payable', async () => {
     await payerTout(contexte(0, [reservation('b1'), reservation('b2', { abonnementId: 's1' }), reservation('b3', { status: 'CONFIRMED' })]));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -242,6 +304,17 @@ describe('paying every fee', () => {
 });
 
 describe('the credit refund', () => {
+  it('a second tap while its question is up starts nothing, nor does any header action', async () => {
+    const ctx = contexte(450, [reservation('b1'), reservation('b2')]);
+    void _demanderRemboursement(ctx, 450);
+    await dialogue();
+    await _demanderRemboursement(ctx, 450);
+    await payerTout(ctx);
+    // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(ctx.occupes).toEqual([['avoir']]);
+  });
+
   it.each([
     [{ manuel: true, montant: 6000 }, 'Demande enregistrée : 6000 FCFA vous seront renvoyés par l’équipe sous quelques jours.'],
     [{ manuel: false, montant: 300 }, '300 FCFA vous sont renvoyés sur votre mobile money.'],
@@ -256,7 +329,7 @@ describe('the credit refund', () => {
     await userEvent.click(d.getByRole('button', { name: 'Me rembourser' }));
     await act(() => fin);
     expect(await screen.findByText(texte)).toBeInTheDocument();
-    expect(ctx.occupations).toEqual(['avoir', null]);
+    expect(ctx.occupes).toEqual([['avoir'], []]);
     expect(ctx.chargements).toBe(1);
   });
 });

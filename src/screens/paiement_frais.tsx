@@ -51,12 +51,16 @@ export function corpsPaiement(c: ChoixPaiement): Json {
   return c.operateur === 'CARTE' ? { mode: 'CARTE' } : { phone: c.phone, operateur: c.operateur, mode: 'MOBILE' };
 }
 
-/** What the payment flows use of the bookings tab: its credit, the bookings just loaded, its busy id, its load. */
+/** What the payment flows use of the bookings tab: its credit, the bookings just loaded, its busy marks, its load. */
 export interface ContexteReservations {
   monte: Monte;
   avoir(): number;
   reservations(): Json[];
-  occuper(id: string | null): void;
+  /**
+   * Runs one action of the tab under the ids it holds (a booking's, a subscription's, "avoir"), busy from the tap to
+   * its end; nothing starts while one of them is held, nor a header action (`seule`) while anything runs.
+   */
+  executer(cles: readonly string[], action: () => Promise<void>, options?: { seule?: boolean }): Promise<void>;
   charger(): Promise<void>;
   /** A quiet load: the lists redrawn in place (after the receipt or a trip opened to book again). */
   chargerDiscret(): Promise<void>;
@@ -312,7 +316,12 @@ async function ouvrirPagePrestataire(rep: Json): Promise<void> {
 }
 
 /** Pays one booking's fee: the credit first; what is left by mobile money or card, then followed to its outcome. */
-export async function pay(ctx: ContexteReservations, b: Json): Promise<void> {
+export function pay(ctx: ContexteReservations, b: Json): Promise<void> {
+  return ctx.executer([Booking.id(b) ?? ''], () => payer(ctx, b));
+}
+
+/** `pay` inside a sequence that already holds the booking. */
+async function payer(ctx: ContexteReservations, b: Json): Promise<void> {
   const { monte } = ctx;
   const id = Booking.id(b) ?? '';
   const frais = Booking.serviceFee(b);
@@ -321,9 +330,7 @@ export async function pay(ctx: ContexteReservations, b: Json): Promise<void> {
   if (credit < frais || frais < 1) {
     const choix = await _askPaymentPhone(especes, frais - credit, { avoirDeduit: credit });
     if (choix === undefined || !monte.current) return;
-    ctx.occuper(id);
     const rep = await runApi(monte, () => Api.post(`/payments/${chemin(id)}/initiate`, corpsPaiement(choix)));
-    if (monte.current) ctx.occuper(null);
     if (rep === undefined || !monte.current) return;
     await ouvrirPagePrestataire(rep);
     await ctx.charger();
@@ -337,9 +344,7 @@ export async function pay(ctx: ContexteReservations, b: Json): Promise<void> {
     'Confirmer',
   );
   if (!oui || !monte.current) return;
-  ctx.occuper(id);
   const rep = await runApi(monte, () => Api.post(`/payments/${chemin(id)}/avoir`, {}));
-  if (monte.current) ctx.occuper(null);
   if (rep === undefined || !monte.current) return;
   await ctx.charger();
   if (!monte.current) return;
@@ -352,15 +357,26 @@ export function payable(b: Json): boolean {
   return ['PENDING', 'PAYMENT_FAILED'].includes(Booking.status(b)) && !Booking.estJourAbonnement(b);
 }
 
-/** Pays every payable fee, strictly one after the other: with one number for all, or each on its own with credit. */
-export async function payerTout(ctx: ContexteReservations): Promise<void> {
-  const { monte } = ctx;
+/**
+ * Pays every payable fee, strictly one after the other: with one number for all, or each on its own with credit.
+ * The bookings are held from the tap to the end of the last one's wait.
+ */
+export function payerTout(ctx: ContexteReservations): Promise<void> {
   const payables = ctx.reservations().filter(payable);
-  if (payables.length < 2) return;
+  if (payables.length < 2) return Promise.resolve();
+  return ctx.executer(
+    payables.map((b) => Booking.id(b) ?? ''),
+    () => payerLesFrais(ctx, payables),
+    { seule: true },
+  );
+}
+
+async function payerLesFrais(ctx: ContexteReservations, payables: Json[]): Promise<void> {
+  const { monte } = ctx;
   if (ctx.avoir() >= 1) {
     for (const b of payables) {
       if (!monte.current) return;
-      await pay(ctx, b);
+      await payer(ctx, b);
     }
     return;
   }
@@ -374,9 +390,7 @@ export async function payerTout(ctx: ContexteReservations): Promise<void> {
   }
   for (const b of payables) {
     const id = Booking.id(b) ?? '';
-    ctx.occuper(id);
     const rep = await runApi(monte, () => Api.post(`/payments/${chemin(id)}/initiate`, corpsPaiement(choix)));
-    if (monte.current) ctx.occuper(null);
     if (rep === undefined || !monte.current) return;
     await ctx.charger();
     if (!monte.current) return;
@@ -386,14 +400,16 @@ export async function payerTout(ctx: ContexteReservations): Promise<void> {
 }
 
 /** Pays a line subscription's one fee ("Payer" and "Vérifier" alike); the credit is not used for it. */
-export async function payerAbonnement(ctx: ContexteReservations, s: Json): Promise<void> {
-  const { monte } = ctx;
+export function payerAbonnement(ctx: ContexteReservations, s: Json): Promise<void> {
   const id = LineSubscription.id(s) ?? '';
+  return ctx.executer([id], () => payerLAbonnement(ctx, s, id), { seule: true });
+}
+
+async function payerLAbonnement(ctx: ContexteReservations, s: Json, id: string): Promise<void> {
+  const { monte } = ctx;
   const choix = await _askPaymentPhone(LineSubscription.cashParJour(s), LineSubscription.feeTotal(s), { parJour: true });
   if (choix === undefined || !monte.current) return;
-  ctx.occuper(id);
   const rep = await runApi(monte, () => Api.post(`/lignes/abonnements/${chemin(id)}/payer`, corpsPaiement(choix)));
-  if (monte.current) ctx.occuper(null);
   if (rep === undefined || !monte.current) return;
   await ouvrirPagePrestataire(rep);
   if (!monte.current) return;
@@ -402,7 +418,11 @@ export async function payerAbonnement(ctx: ContexteReservations, s: Json): Promi
 }
 
 /** Asks the refundable credit back in money. */
-export async function _demanderRemboursement(ctx: ContexteReservations, remboursable: number): Promise<void> {
+export function _demanderRemboursement(ctx: ContexteReservations, remboursable: number): Promise<void> {
+  return ctx.executer(['avoir'], () => rembourser(ctx, remboursable), { seule: true });
+}
+
+async function rembourser(ctx: ContexteReservations, remboursable: number): Promise<void> {
   const { monte } = ctx;
   const oui = await confirmer(
     'Recevoir votre avoir en argent ?',
@@ -413,9 +433,7 @@ export async function _demanderRemboursement(ctx: ContexteReservations, rembours
     'Me rembourser',
   );
   if (!oui || !monte.current) return;
-  ctx.occuper('avoir');
   const rep = await runApi(monte, () => Api.post('/payments/avoir/rembourser', {}));
-  if (monte.current) ctx.occuper(null);
   if (rep === undefined || !monte.current) return;
   // A reply without its amount is the sum the dialog named: never "undefined FCFA".
   const montant = estCarte(rep) && nombreOuNul(rep, 'montant') !== null ? entier(rep, 'montant') : remboursable;

@@ -51,20 +51,23 @@ describe('reading replies', () => {
     expect(await Api.post('/x', {})).toEqual(attendu);
   });
 
+  // The message is the server's own, also when blank; the text for the user never is.
   it.each([
-    [400, '{"message":"Places insuffisantes"}', 'Places insuffisantes'],
-    [400, '{"message":""}', ''],
-    [422, '{"message":["a","b"]}', 'a\nb'],
-    [502, '{"message":12}', 'Erreur serveur (502)'],
-    [502, '<html>Bad gateway</html>', 'Erreur serveur (502)'],
-    [404, '', 'Erreur serveur (404)'],
-  ])('status %i with %s raises "%s"', async (statut, corps, message) => {
+    [400, '{"message":"Places insuffisantes"}', 'Places insuffisantes', 'Places insuffisantes'],
+    [400, '{"message":""}', '', 'Erreur serveur (400)'],
+    [403, '{"message":"  "}', '  ', 'Erreur serveur (403)'],
+    [422, '{"message":["a","b"]}', 'a\nb', 'a\nb'],
+    [502, '{"message":12}', 'Erreur serveur (502)', 'Erreur serveur (502)'],
+    [502, '<html>Bad gateway</html>', 'Erreur serveur (502)', 'Erreur serveur (502)'],
+    [404, '', 'Erreur serveur (404)', 'Erreur serveur (404)'],
+  ])('status %i with %s raises "%s"', async (statut, corps, message, texte) => {
     serveur.use(http.get(`${BASE}/x`, () => new HttpResponse(corps, { status: statut })));
     const e = await Api.get('/x').catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).message).toBe(message);
+    expect((e as ApiException).status).toBe(statut);
     expect(String(e)).toBe(`Exception: ${message}`);
-    expect(messageErreur(e)).toBe(message);
+    expect(messageErreur(e)).toBe(texte);
   });
 
   it('a lost connection is shown with the connection text', async () => {
@@ -220,14 +223,14 @@ describe('token refresh', () => {
       }),
       http.get(`${BASE}/x`, () => HttpResponse.json({ message: 'Refusé' }, { status: 401 })),
     );
-    await expect(Api.get('/x')).rejects.toThrow(new ApiException('Refusé'));
+    await expect(Api.get('/x')).rejects.toThrow(new ApiException('Refusé', 401));
     expect(refreshs).toBe(1);
     expect(AuthStore.accessToken).toBe('neuf');
   });
 
   it('a 401 while signed out is a plain error and leaves the session alone', async () => {
     serveur.use(http.get(`${BASE}/x`, () => new HttpResponse('', { status: 401 })));
-    await expect(Api.get('/x')).rejects.toThrow(new ApiException('Erreur serveur (401)'));
+    await expect(Api.get('/x')).rejects.toThrow(new ApiException('Erreur serveur (401)', 401));
     expect(stockage.appels.filter((a) => a.startsWith('effacer')).length).toBe(2); // only the clear of beforeEach
   });
 

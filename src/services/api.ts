@@ -20,9 +20,12 @@ export class CompteSuspenduException extends Error {
 
 /** A failure reported by the backend; it prints as "Exception: " followed by its message. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The reply's status, when the failure is a reply of the backend. */
+  readonly status: number | null;
+  constructor(message: string, status: number | null = null) {
     super(message);
     this.name = 'ApiException';
+    this.status = status;
   }
   override toString(): string {
     return `Exception: ${this.message}`;
@@ -118,7 +121,7 @@ function messageDe(r: Reponse): string {
 }
 
 function leverSiErreur(r: Reponse): void {
-  if (r.status >= 400) throw new ApiException(messageDe(r));
+  if (r.status >= 400) throw new ApiException(messageDe(r), r.status);
 }
 
 function carteOuVide(r: Reponse): Json {

@@ -5,7 +5,7 @@ import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { SnackbarHote, snackbars } from '../widgets/snackbar';
 import { ApiException, CompteSuspenduException, ErreurReseau, SessionExpiredException } from './api';
-import { runApi, TEXTE_CONNEXION } from './api_helper';
+import { messageErreur, runApi, TEXTE_CONNEXION } from './api_helper';
 import { AuthStore } from './auth_store';
 
 const monte = { current: true };
@@ -32,6 +32,20 @@ beforeEach(async () => {
 afterEach(() => navigateurGlobal.vider());
 
 const echec = (e: unknown) => () => Promise.reject(e);
+
+describe('messageErreur', () => {
+  it.each([
+    ['a refusal', new ApiException('Trajet complet', 409), 'Trajet complet'],
+    ['a blank refusal', new ApiException(' ', 400), 'Erreur serveur (400)'],
+    ['a lost connection', new ErreurReseau(new TypeError('Failed to fetch')), TEXTE_CONNEXION],
+    ['an expired session', new SessionExpiredException(), 'Session expirée, merci de vous reconnecter.'],
+    ['a suspended account', new CompteSuspenduException(), 'Compte suspendu par l’équipe TAKOLIVEM.'],
+    ['an empty thrown text', '', 'Une erreur est survenue. Réessayez.'],
+    ['a thrown object', { code: 1 }, 'Une erreur est survenue. Réessayez.'],
+  ])('%s reads "%s"', (_cas, e, texte) => {
+    expect(messageErreur(e)).toBe(texte);
+  });
+});
 
 describe('runApi', () => {
   it('gives back the result of a successful action', async () => {

@@ -1,18 +1,55 @@
 import { interfaceApp } from '../core/interface';
 import type { Monte } from '../core/monte';
-import { CompteSuspenduException, ErreurReseau, SessionExpiredException } from './api';
+import { TEXTE_CONNEXION } from '../core/texte_connexion';
+import { ApiException, CompteSuspenduException, ErreurReseau, SessionExpiredException } from './api';
 import { AuthStore } from './auth_store';
 
-export const TEXTE_CONNEXION = 'Impossible de joindre TAKOLIVEM. Vérifiez votre connexion Internet, puis réessayez.';
+export { TEXTE_CONNEXION };
+export const TEXTE_SESSION_EXPIREE = 'Session expirée, merci de vous reconnecter.';
+const TEXTE_COMPTE_SUSPENDU = 'Compte suspendu par l’équipe TAKOLIVEM.';
+/** For a failure that carries no words at all (nothing the backend raises). */
+const TEXTE_ECHEC_MUET = 'Une erreur est survenue. Réessayez.';
 
-/** The French text of a failure for the user. */
+/**
+ * The French text of a failure for the user; never empty. The session's two ends carry no message of their own,
+ * and a refusal whose message is blank reads as the status it came with.
+ */
 export function messageErreur(e: unknown): string {
   if (e instanceof ErreurReseau) return TEXTE_CONNEXION;
-  return String(e).replace('Exception: ', '');
+  if (e instanceof SessionExpiredException) return TEXTE_SESSION_EXPIREE;
+  if (e instanceof CompteSuspenduException) return TEXTE_COMPTE_SUSPENDU;
+  const texte = e instanceof Error || typeof e === 'string' ? String(e).replace('Exception: ', '') : '';
+  if (texte.trim() !== '') return texte;
+  return e instanceof ApiException && e.status !== null ? `Erreur serveur (${e.status})` : TEXTE_ECHEC_MUET;
 }
 
 /** Ends the session in memory; a storage failure here must not reach the screen that called. */
 const terminerSession = () => AuthStore.clear().catch(() => undefined);
+
+/**
+ * When `e` is one of the session's two ends: the session is cleared and, while the screen is shown, the suspension
+ * dialog or the expired-session snackbar, then the sign-in page in place of every page. True in those two cases;
+ * false for any other failure, which is left to the caller. For the screens that show their other failures themselves.
+ */
+export async function finDeSession(monte: Monte, e: unknown): Promise<boolean> {
+  if (e instanceof CompteSuspenduException) {
+    await terminerSession();
+    if (monte.current) {
+      await interfaceApp.annoncerCompteSuspendu();
+      if (monte.current) interfaceApp.ouvrirConnexion();
+    }
+    return true;
+  }
+  if (e instanceof SessionExpiredException) {
+    await terminerSession();
+    if (monte.current) {
+      void interfaceApp.montrerSnackbar(TEXTE_SESSION_EXPIREE);
+      interfaceApp.ouvrirConnexion();
+    }
+    return true;
+  }
+  return false;
+}
 
 /**
  * Runs one backend action a user started on a screen. Gives back its result, or undefined once the failure
@@ -26,22 +63,7 @@ export async function runApi<T>(
   try {
     return await action();
   } catch (e) {
-    if (e instanceof CompteSuspenduException) {
-      await terminerSession();
-      if (monte.current) {
-        await interfaceApp.annoncerCompteSuspendu();
-        if (monte.current) interfaceApp.ouvrirConnexion();
-      }
-      return undefined;
-    }
-    if (e instanceof SessionExpiredException) {
-      await terminerSession();
-      if (monte.current) {
-        void interfaceApp.montrerSnackbar('Session expirée, merci de vous reconnecter.');
-        interfaceApp.ouvrirConnexion();
-      }
-      return undefined;
-    }
+    if (await finDeSession(monte, e)) return undefined;
     if (showErrors && monte.current) void interfaceApp.montrerSnackbar(messageErreur(e));
     return undefined;
   }

@@ -6,6 +6,19 @@ import { Avatar, urlPhoto } from './Avatar';
 
 const base = AppConfig.baseUrl;
 
+/** The WCAG contrast ratio of two "rgb(r, g, b)" colours. */
+function contraste(a: string, b: string): number {
+  const luminance = (c: string) => {
+    const [r, g, v] = (c.match(/\d+/g) ?? []).slice(0, 3).map((x) => {
+      const s = Number(x) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * v;
+  };
+  const [clair, sombre] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (clair + 0.05) / (sombre + 0.05);
+}
+
 afterEach(() => {
   AppConfig.baseUrl = base;
 });
@@ -69,6 +82,12 @@ describe('Avatar', () => {
   ])('shows the icon without photo nor names (%s)', (icone, nomIcone) => {
     render(<Avatar prenom="" nom={null} rayon={20} icone={icone} />);
     expect(screen.getByTestId(nomIcone)).toHaveStyle({ fontSize: '22px' });
+  });
+
+  it('draws white initials on a disc dark enough for them (at least 4.5:1)', () => {
+    render(<Avatar prenom="Koffi" nom="Agbodjan" rayon={20} />);
+    const disc = getComputedStyle(screen.getByText('KA'));
+    expect(contraste(disc.color, disc.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('draws a disc of the radius with initials at 0.8 × the radius, in bold', () => {

@@ -2,6 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import PersonIcon from '@mui/icons-material/Person';
 import MuiAvatar from '@mui/material/Avatar';
 import { AppConfig } from '../core/config';
+import { GRIS_TEXTE } from '../theme';
 
 /** Address of a user photo, or null when the id is empty once trimmed. */
 export function urlPhoto(photo: string | null | undefined): string | null {
@@ -49,7 +50,10 @@ export function Avatar({ photo, prenom, nom, rayon, icone: Icone = PersonIcon }:
   } else {
     contenu = <Icone sx={{ fontSize: 1.1 * rayon }} />;
   }
+  // The disc is the theme's secondary grey rather than Material's light one: white initials on it stay legible.
   return (
-    <MuiAvatar sx={{ width: 2 * rayon, height: 2 * rayon, fontSize: 0.8 * rayon, fontWeight: 700 }}>{contenu}</MuiAvatar>
+    <MuiAvatar sx={{ width: 2 * rayon, height: 2 * rayon, fontSize: 0.8 * rayon, fontWeight: 700, bgcolor: GRIS_TEXTE, color: '#FFFFFF' }}>
+      {contenu}
+    </MuiAvatar>
   );
 }

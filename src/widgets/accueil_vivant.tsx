@@ -10,6 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { jourProche, jourUtc } from '../core/duree';
+import { useHorloge } from '../core/horloge';
 import { booleen, entier, listeDeCartes, texte, texteOuNul, type Json } from '../core/json';
 import { useMonte } from '../core/monte';
 import { ongletAffiche } from '../core/onglets';
@@ -44,13 +45,16 @@ function Chiffre({ icone: Icone, couleur, nombre, libelle }: { icone: SvgIconCom
 }
 
 const Depart = memo(function Depart({ d, surOuvrir }: { d: Json; surOuvrir: (id: string) => void }) {
+  // "Demain" becomes "Aujourd’hui" at midnight, also when the feed reads the same.
+  const date = texte(d, 'departureDate');
+  const jour = _jour(date, new Date(useHorloge((m) => _jour(date, new Date(m)))));
   const libres = entier(d, 'libres');
   const clim = booleen(d, 'climatise') ? ' · clim' : '';
   return (
     <ButtonBase onClick={() => surOuvrir(texte(d, 'id'))} sx={{ width: '100%', textAlign: 'left', gap: 1.5, px: 1.5, py: 1.25 }}>
       <Box sx={{ width: 84, flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{texte(d, 'departureTime')}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: GRIS_TEXTE }}>{_jour(texte(d, 'departureDate'))}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: GRIS_TEXTE }}>{jour}</Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, fontSize: 14.5 }}>{`${texte(d, 'departure')} → ${texte(d, 'destination')}`}</Typography>

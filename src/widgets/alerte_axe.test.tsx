@@ -2,8 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigateurGlobal } from '../core/navigateur';
+import { AuthStore } from '../services/auth_store';
 import { BASE, serveurMsw } from '../test/msw';
-import { noter, repartir, type RequeteRecue } from '../test/pages';
+import { ecrans, noter, repartir, type RequeteRecue } from '../test/pages';
 import { AlerteAxe, alertesDeLaPaire } from './alerte_axe';
 import { Localite } from './localite_field';
 import { SnackbarHote } from './snackbar';
@@ -128,6 +130,19 @@ describe('the control', () => {
       { methode: 'PATCH', chemin: '/alertes/a%201', corps: { actif: false } },
       { methode: 'PATCH', chemin: '/alertes/b', corps: { actif: false } },
     ]);
+  });
+
+  it('a session that ended meanwhile tells so and leads to the sign-in page', async () => {
+    backend(
+      http.post(`${BASE}/alertes`, () => HttpResponse.json({ message: 'Non authentifié' }, { status: 401 })),
+      http.post(`${BASE}/auth/refresh`, () => HttpResponse.json({ message: 'Jeton invalide' }, { status: 401 })),
+    );
+    monter(false);
+    await userEvent.click(await screen.findByRole('button', { name: 'M’alerter' }));
+    expect(await screen.findByText('Session expirée, merci de vous reconnecter.')).toBeInTheDocument();
+    expect(AuthStore.accessToken).toBeNull();
+    expect(ecrans()).toEqual(['AuthScreen']);
+    navigateurGlobal.vider();
   });
 
   it('a refused switch shows the backend’s message and keeps the state', async () => {

@@ -7,8 +7,8 @@ import { booleen, estCarte, texte, type Json } from '../core/json';
 import { useMonte } from '../core/monte';
 import { Notifieur, useNotifieur } from '../core/notifieur';
 import { cleRdv } from '../core/points_rdv';
-import { Api, CompteSuspenduException, SessionExpiredException } from '../services/api';
-import { messageErreur } from '../services/api_helper';
+import { Api } from '../services/api';
+import { finDeSession, messageErreur } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
 import { zoneDesactiveeGardee } from './zone_tactile';
 import type { Localite } from './localite_field';
@@ -34,13 +34,6 @@ export function alertesDeLaPaire(alertes: unknown[], depart: string, destination
   const d = cleRdv(depart);
   const a = cleRdv(destination);
   return alertes.filter(estCarte).filter((x) => booleen(x, 'actif') && cleRdv(texte(x, 'departure')) === d && cleRdv(texte(x, 'destination')) === a);
-}
-
-/** The failure's own text: the backend's message, the connection text, or what ended the session. */
-function texteEchec(e: unknown): string {
-  if (e instanceof SessionExpiredException) return 'Session expirée, merci de vous reconnecter.';
-  if (e instanceof CompteSuspenduException) return 'Compte suspendu par l’équipe TAKOLIVEM.';
-  return messageErreur(e);
 }
 
 /** The last switch made on a pair: both forms of the control on the tab show the same state. */
@@ -115,7 +108,7 @@ export function AlerteAxe({ depart, destination, grand }: AlerteAxeProps) {
         nouvel ? `Vous serez prévenu des trajets ${depart!.nom} → ${destination!.nom}. À couper dans Profil → Mes alertes.` : 'Alerte coupée.',
       );
     } catch (e) {
-      if (monte.current) void montrerSnackbar(texteEchec(e));
+      if (!(await finDeSession(monte, e)) && monte.current) void montrerSnackbar(messageErreur(e));
     } finally {
       if (monte.current) setOccupe(false);
     }

@@ -97,6 +97,24 @@ describe('the alert sequence', () => {
     expect(liens().ouverts.map((l) => l.url).slice(1)).toEqual([`${WA}/2290197123456?text=proche+6.3654+2.4183`, `${WA}/${EQUIPE}?text=%C3%A9quipe+6.3654+2.4183`]);
   });
 
+  it('busy from the tap: a second tap, while the contact is read or the question is up, asks nothing twice and sends one alert', async () => {
+    repondre(() => HttpResponse.json({}));
+    await monter();
+    const bouton = screen.getByRole('button', { name: 'Je ne me sens pas en sécurité' });
+    fireEvent.click(bouton);
+    fireEvent.click(bouton);
+    await dialogue();
+    expect(bouton).toBeDisabled();
+    fireEvent.click(bouton);
+    await act(async () => {});
+    // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Prévenir maintenant' }));
+    expect(await screen.findByText('Équipe prévenue')).toBeInTheDocument();
+    expect(requetes).toHaveLength(1);
+    expect(liens().ouverts).toHaveLength(1);
+  });
+
   it('with the location refused, sends an empty body and builds the messages without a position', async () => {
     geo.position = erreurLocalisation('refusee');
     repondre(() => HttpResponse.json({}));

@@ -13,6 +13,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ContactUrgence } from '../core/contact_urgence';
 import { auPlusTard } from '../core/delai';
 import type { Json } from '../core/json';
+import { useNotifieur } from '../core/notifieur';
+import { Occupations } from '../core/occupations';
 import { useMonte } from '../core/monte';
 import { appelerPolice, ecrireAEquipe } from '../core/urgence';
 import { ouvrirWhatsApp } from '../core/whatsapp';
@@ -97,6 +99,9 @@ export function AlerteSecurite({ cheminAlerte, messageEquipe, messageContact, de
   const monte = useMonte();
   const [alerte, setAlerte] = useState(false);
   const [envoi, setEnvoi] = useState(false);
+  // Busy from the tap to the end of the alert (the contact read, the question, the send): a second tap starts nothing.
+  const [occupations] = useState(() => new Occupations());
+  const occupe = useNotifieur(occupations).size > 0;
   const [messages, setMessages] = useState<{ equipe: string; contact: string } | null>(null);
   const [contact, setContact] = useContactUrgence();
   // The builders of the latest drawing: a tracking reply may bring the link while the alert runs.
@@ -105,7 +110,9 @@ export function AlerteSecurite({ cheminAlerte, messageEquipe, messageContact, de
     constructeurs.current = { messageEquipe, messageContact };
   });
 
-  const _alerte = async () => {
+  const _alerte = () => occupations.executer(['alerte'], alerter);
+
+  const alerter = async () => {
     const proche = await ContactUrgence.lire();
     if (!monte.current) return;
     setContact(proche);
@@ -145,7 +152,7 @@ export function AlerteSecurite({ cheminAlerte, messageEquipe, messageContact, de
       {alerte || dejaAlerte ? (
         <Chip size="small" label="Équipe prévenue" sx={{ bgcolor: ROUGE, color: '#FFFFFF', fontWeight: 600, alignSelf: 'center' }} />
       ) : (
-        <Button variant="outlined" color="error" startIcon={<Sos />} disabled={envoi} onClick={() => void _alerte()}>
+        <Button variant="outlined" color="error" startIcon={<Sos />} disabled={occupe} onClick={() => void _alerte()}>
           {envoi ? 'Envoi…' : 'Je ne me sens pas en sécurité'}
         </Button>
       )}

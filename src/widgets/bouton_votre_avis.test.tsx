@@ -1,4 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -63,6 +65,28 @@ afterEach(() => {
 });
 
 describe('feedback pill', () => {
+  it('hides while a select’s menu is open, as under a dialog', async () => {
+    await demarrer();
+    await act(
+      async () =>
+        void navigateurGlobal.push(
+          <Select value="a" inputProps={{ 'aria-label': 'Places' }}>
+            <MenuItem value="a">1 place</MenuItem>
+            <MenuItem value="b">2 places</MenuItem>
+          </Select>,
+          { ecran: 'PublishTripScreen' },
+        ),
+    );
+    expect(pilule()).toBeVisible();
+    await userEvent.click(screen.getByRole('combobox', { name: 'Places' }));
+    expect(await screen.findByRole('listbox')).toBeVisible();
+    // Material hides the page from screen readers under its menu: the pill is looked for there too.
+    expect(screen.queryByRole('button', { name: 'Votre avis', hidden: true })).toBeNull();
+    await userEvent.click(screen.getByRole('option', { name: '2 places' }));
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(pilule()).toBeVisible();
+  });
+
   it('shows once the shell replaces the splash, hides under a dialog and while the keyboard is up', async () => {
     await demarrer();
     expect(pilule()).toBeVisible();
@@ -94,6 +118,17 @@ describe('feedback pill', () => {
     await act(async () => void navigateurGlobal.pop());
     await pousser('PageInconnueScreen');
     expect(within(await ouvrirFeuille()).getByText(libelle('Écran'))).toBeInTheDocument();
+  });
+
+  it('tapped twice while the sheet’s code is on its way, opens one sheet', async () => {
+    await demarrer();
+    fireEvent.click(pilule()!);
+    fireEvent.click(pilule()!);
+    await screen.findByRole('dialog', { name: 'Une remarque sur TAKOLIVEM ?' });
+    await new Promise((r) => setTimeout(r, 50));
+    // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(navigateurGlobal.pile.map((r) => r.genre)).toEqual(['page', 'sheet']);
   });
 });
 

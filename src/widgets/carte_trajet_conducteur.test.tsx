@@ -13,6 +13,9 @@ const MAINTENANT = MAINTENANT_FIXE;
 // The quick messages load theirs, and a position card that goes ends its share.
 const serveur = serveurMsw();
 beforeEach(() => {
+  // The time rules are read on the clock.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(MAINTENANT);
   serveur.use(
     http.get(`${BASE}/trips/:id/messages`, () => HttpResponse.json([])),
     http.patch(`${BASE}/trips/:id/position`, () => HttpResponse.json({ actif: false })),
@@ -22,6 +25,7 @@ afterEach(async () => {
   cleanup();
   await act(async () => {});
   await terminerTousLesPartages();
+  vi.useRealTimers();
 });
 const partantDans = (minutes: number, t: Json = {}) => trajetPartantDans(minutes, { totalSeats: 4, reservedSeats: 1, ...t });
 
@@ -50,7 +54,7 @@ const actions = (): ActionsTrajet => ({
 });
 
 function dessiner(trajet: Json, { occupe = false, a = actions() } = {}) {
-  render(<CarteTrajetConducteur trajet={trajet} occupe={occupe} maintenant={MAINTENANT} actions={a} />);
+  render(<CarteTrajetConducteur trajet={trajet} occupe={occupe} actions={a} />);
   return a;
 }
 
@@ -84,20 +88,30 @@ describe('trip card buttons', () => {
   });
 
   it('inside the sharing window, the position switch with the driver’s alert below it; earlier, neither', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    dessiner(partantDans(89));
+    const interrupteur = screen.getByRole('switch', { name: 'J’arrive : partager ma position avec mes passagers' });
+    const alerte = screen.getByRole('button', { name: 'Je ne me sens pas en sécurité' });
+    expect(interrupteur.compareDocumentPosition(alerte) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    cleanup();
+    dessiner(partantDans(95));
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Je ne me sens pas en sécurité' })).toBeNull();
+  });
+
+  it('left shown, it redraws what the clock decides as the minutes turn: sharing, the hour passed, then the absence', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(MAINTENANT);
-    try {
-      dessiner(partantDans(89));
-      const interrupteur = screen.getByRole('switch', { name: 'J’arrive : partager ma position avec mes passagers' });
-      const alerte = screen.getByRole('button', { name: 'Je ne me sens pas en sécurité' });
-      expect(interrupteur.compareDocumentPosition(alerte) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-      cleanup();
-      dessiner(partantDans(95));
-      expect(screen.queryByRole('switch')).toBeNull();
-      expect(screen.queryByRole('button', { name: 'Je ne me sens pas en sécurité' })).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+    dessiner(partantDans(91, { bookings: [KOFFI] }));
+    const minutes = (n: number) => act(() => vi.advanceTimersByTimeAsync(n * 60_000));
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.getByText('Publié')).toBeInTheDocument();
+    await minutes(2);
+    expect(screen.getByRole('switch', { name: 'J’arrive : partager ma position avec mes passagers' })).toBeInTheDocument();
+    await minutes(90);
+    expect(screen.getByText('Heure passée')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Passager absent' })).toBeNull();
+    await minutes(15);
+    expect(screen.getByRole('button', { name: 'Passager absent' })).toBeInTheDocument();
   });
 
   it('while busy the labelled buttons read "..." and are disabled, "Partager" stays', () => {

@@ -18,6 +18,7 @@ import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { dateLongue, fenetreOuverte, heureDe, moisAnnee } from '../core/duree';
+import { useHorloge } from '../core/horloge';
 import type { Json } from '../core/json';
 import { Booking } from '../core/modeles/reservation';
 import { titreTrajet, Trip } from '../core/modeles/trajet';
@@ -31,6 +32,7 @@ import {
   fenetrePartagePosition,
   nomPassager,
   passagersABord,
+  reglesHorlogeTrajet,
   statutLisible,
 } from '../core/tableau_conducteur';
 import { GRIS_TEXTE } from '../theme';
@@ -151,15 +153,15 @@ function fondStatut(trajet: Json, passee: boolean): string | undefined {
 
 /**
  * One trip of the driver: its summary and state, the passengers aboard with their actions, and the trip's buttons.
- * Drawn from the trip map alone; it keeps no state of its own.
+ * Drawn from the trip map and the clock (hour passed, absence, sharing and messages windows, read again each minute
+ * and at each load); it keeps no state of its own.
  */
-export const CarteTrajetConducteur = memo(function CarteTrajetConducteur({ trajet, occupe, maintenant, actions }: {
+export const CarteTrajetConducteur = memo(function CarteTrajetConducteur({ trajet, occupe, actions }: {
   trajet: Json;
   occupe: boolean;
-  /** The moment the time rules are read at (hour passed, absence, sharing and messages windows). */
-  maintenant: number;
   actions: ActionsTrajet;
 }) {
+  const maintenant = useHorloge((m) => reglesHorlogeTrajet(trajet, m));
   const id = Trip.id(trajet);
   const statut = Trip.status(trajet);
   const ouvert = Trip.ouvert(trajet);

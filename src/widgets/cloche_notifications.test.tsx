@@ -167,6 +167,19 @@ describe('the notification list', () => {
     expect(marquees).toEqual(['n1']);
   });
 
+  it('left open, an entry’s time moves on with the clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      vi.setSystemTime(new Date(2026, 5, 10, 10, 0));
+      await ouvrirListe(() => HttpResponse.json([{ id: 'n9', titre: 'Rappel', texte: 'Départ bientôt.', createdAt: new Date(2026, 5, 10, 9, 58).toISOString(), url: '' }]));
+      expect(await screen.findByText(/il y a 2 min/)).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(screen.getByText(/il y a 3 min/)).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('an entry holding "messageTrajet=" and "partager=" shows tab 2 and closes the list; the booking is not handed over', async () => {
     await ouvrirListe();
     await userEvent.click(await screen.findByText('Message de Rodrigue'));

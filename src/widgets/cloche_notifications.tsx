@@ -10,6 +10,7 @@ import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { lireDate } from '../core/duree';
+import { useHorloge } from '../core/horloge';
 import { estCarte, texte, texteOuNul, type Json } from '../core/json';
 import { useMonte, type Monte } from '../core/monte';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
@@ -133,6 +134,9 @@ interface ProprietesEntree {
 }
 
 const EntreeNotification = memo(function EntreeNotification({ n, setListe, monte }: ProprietesEntree) {
+  // "il y a 3 min" moves on while the list is open.
+  const creee = texte(n, 'createdAt');
+  const quand = tempsRelatif(creee, new Date(useHorloge((m) => tempsRelatif(creee, new Date(m)))));
   const aLire = nonLue(n);
   return (
     <ButtonBase
@@ -149,7 +153,7 @@ const EntreeNotification = memo(function EntreeNotification({ n, setListe, monte
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: aLire ? 700 : 400, fontSize: 15 }}>{texte(n, 'titre')}</Typography>
         <Typography sx={{ fontSize: 13.5, color: GRIS_TEXTE, whiteSpace: 'pre-line' }}>
-          {`${texte(n, 'texte')}\n${tempsRelatif(texte(n, 'createdAt'))}`}
+          {`${texte(n, 'texte')}\n${quand}`}
         </Typography>
       </Box>
     </ButtonBase>

@@ -98,12 +98,12 @@ export function splashHtml(): string {
     '<div class="tk-splash-tirets">- - -</div>' +
     '<div class="tk-splash-texte">Des trajets<br>plus simples,<br>plus économiques,<br>plus humains !</div>' +
     '<div class="tk-flex"></div>' +
-    '<div class="tk-splash-barres"><i style="width:15px;background:#22C55E"></i><i style="width:26px;background:#fff"></i><i style="width:15px;background:rgba(255,255,255,.45)"></i></div>' +
+    '<div class="tk-splash-barres"><i class="tk-barre-verte"></i><i class="tk-barre-blanche"></i><i class="tk-barre-pale"></i></div>' +
     '</div></div>'
   );
 }
 
-/** Styles of the splash, inlined in index.html. */
+/** Styles of the splash and of its notice when the app's code cannot be loaded, inlined in index.html. */
 export const SPLASH_CSS = `
 .tk-splash{position:fixed;inset:0;background:#1450C4;background:linear-gradient(180deg,#1B63E6 0%,#1450C4 38%,#0C3480 70%,#061C4A 100%);overflow:hidden;user-select:none;-webkit-user-select:none;font-family:Roboto,system-ui,-apple-system,"Segoe UI",Arial,sans-serif;color:#fff;z-index:1}
 .tk-splash-route{position:absolute;left:0;right:0;bottom:0;height:58%}
@@ -117,4 +117,11 @@ export const SPLASH_CSS = `
 .tk-splash-texte{text-align:center;font-size:21px;font-weight:700;line-height:1.3;text-shadow:0 2px 8px rgba(0,0,0,.35)}
 .tk-splash-barres{display:flex;gap:7px;justify-content:center}
 .tk-splash-barres i{display:block;height:5px;border-radius:3px}
+.tk-barre-verte{width:15px;background:#22C55E}
+.tk-barre-blanche{width:26px;background:#fff}
+.tk-barre-pale{width:15px;background:rgba(255,255,255,.45)}
+.tk-splash-echec{position:fixed;z-index:2;left:24px;right:24px;bottom:calc(env(safe-area-inset-bottom) + 52px);display:flex;flex-direction:column;align-items:center;gap:14px;padding:16px;border-radius:16px;background:rgba(6,28,74,.92);color:#fff;font-family:Roboto,system-ui,-apple-system,"Segoe UI",Arial,sans-serif;text-align:center}
+.tk-splash-echec p{margin:0;font-size:15px;line-height:1.4}
+.tk-splash-echec button{min-width:48px;min-height:48px;padding:0 28px;border:0;border-radius:12px;background:#fff;color:#1450C4;font:inherit;font-size:16px;font-weight:700;cursor:pointer}
+.tk-splash-echec button:focus-visible{outline:3px solid #22C55E;outline-offset:2px}
 `;

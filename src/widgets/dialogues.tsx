@@ -1,5 +1,5 @@
 import Dialog from '@mui/material/Dialog';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { chargerAvecReprise } from '../core/chargement';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
 import { TEXTE_CONNEXION } from '../services/api_helper';
@@ -7,17 +7,33 @@ import { montrerSnackbar } from './snackbar';
 
 type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
 
+/**
+ * A tap outside that comes this soon after the window opened is the second tap of the double tap that opened it,
+ * not a wish to close it.
+ */
+export const DELAI_TOUCHER_DEHORS_MS = 400;
+
+/** Whether a tap outside may close the window now. */
+function useToucherDehorsPermis(): () => boolean {
+  const ouvertA = useRef(Number.POSITIVE_INFINITY);
+  useEffect(() => {
+    ouvertA.current = Date.now();
+  }, []);
+  return () => Date.now() - ouvertA.current >= DELAI_TOUCHER_DEHORS_MS;
+}
+
 // The document itself never scrolls (each page scrolls in its own box), so dialogs and sheets need no scroll lock:
 // locking restyles the body, which lays out every page anew at each opening and closing.
 
 function DialogueRoute<T>({ rendu, large, toucherDehors }: { rendu: Rendu<T>; large: boolean; toucherDehors: boolean }) {
   const { fermer } = useRoute();
+  const dehorsPermis = useToucherDehorsPermis();
   return (
     <Dialog
       open
       disableScrollLock
       onClose={(_e, raison) => {
-        if (raison !== 'backdropClick' || toucherDehors) fermer(undefined);
+        if (raison !== 'backdropClick' || (toucherDehors && dehorsPermis())) fermer(undefined);
       }}
       {...(large ? { fullWidth: true, slotProps: { paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } } } : {})}>
       {rendu((r) => fermer(r))}
@@ -32,6 +48,7 @@ const chargerTiroir = () => import('@mui/material/Drawer').then((m) => (tiroir =
 
 function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
   const { fermer } = useRoute();
+  const dehorsPermis = useToucherDehorsPermis();
   const [Drawer, setDrawer] = useState<Tiroir | null>(() => tiroir);
   useEffect(() => {
     if (Drawer !== null) return;
@@ -59,7 +76,9 @@ function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
       anchor="bottom"
       open
       disableScrollLock
-      onClose={() => fermer(undefined)}
+      onClose={(_e, raison) => {
+        if (raison !== 'backdropClick' || dehorsPermis()) fermer(undefined);
+      }}
       slotProps={{ paper: { 'aria-label': nom, sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } } }}
     >
       {rendu((r) => fermer(r))}

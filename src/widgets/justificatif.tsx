@@ -105,10 +105,10 @@ export function PieceJustificative({ titre, fichier, statut, remplacer, supprime
 
 const PHOTO: Omit<OptionsPhoto, 'source'> = { qualite: 85, largeurMax: 2000, hauteurMax: 2000 };
 
-function FeuillePiece({ fermer }: { fermer: (f?: FichierChoisi | null) => void }) {
+function FeuillePiece({ fermer, origine }: { fermer: (f?: FichierChoisi | null) => void; origine?: string }) {
   const photo = async (source: OptionsPhoto['source']) => {
     try {
-      fermer(await selecteurs.choisirPhoto({ source, ...PHOTO }));
+      fermer(await selecteurs.choisirPhoto({ source, ...PHOTO }, origine));
     } catch {
       // The camera or the gallery failed: the sheet stays open for another choice.
     }
@@ -127,7 +127,7 @@ function FeuillePiece({ fermer }: { fermer: (f?: FichierChoisi | null) => void }
         </ListItemIcon>
         <ListItemText primary="Choisir dans la galerie" />
       </ListItemButton>
-      <ListItemButton onClick={() => void choisirFichier().then(fermer)}>
+      <ListItemButton onClick={() => void choisirFichier(origine).then(fermer)}>
         <ListItemIcon>
           <PictureAsPdf />
         </ListItemIcon>
@@ -137,9 +137,12 @@ function FeuillePiece({ fermer }: { fermer: (f?: FichierChoisi | null) => void }
   );
 }
 
-/** A photo (camera or gallery, scaled and re-encoded) or a PDF or image file; null when nothing was picked. */
-export async function choisirPiece(): Promise<FichierChoisi | null> {
-  return (await montrerFeuille<FichierChoisi | null>((fermer) => <FeuillePiece fermer={fermer} />, { nom: 'Ajouter une pièce' })) ?? null;
+/**
+ * A photo (camera or gallery, scaled and re-encoded) or a PDF or image file; null when nothing was picked.
+ * `origine` names the asker, so that a file picked while the system ended the app comes back to it.
+ */
+export async function choisirPiece(origine?: string): Promise<FichierChoisi | null> {
+  return (await montrerFeuille<FichierChoisi | null>((fermer) => <FeuillePiece fermer={fermer} origine={origine} />, { nom: 'Ajouter une pièce' })) ?? null;
 }
 
 /** The picture format of some bytes, for the Blob that shows them. */

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../core/json';
 import { navigateurGlobal } from '../core/navigateur';
 import { BASE, serveurMsw } from '../test/msw';
-import { monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
+import { AuthStore } from '../services/auth_store';
+import { ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
 import { _heure, MessagesRapides } from './messages_rapides';
 
 const serveur = serveurMsw();
@@ -118,6 +119,21 @@ describe('sending', () => {
     await userEvent.click(within(couleurs).getByRole('button', { name: 'verte' }));
     expect(await screen.findByText('Envoyé : Je porte un vêtement de couleur verte.')).toBeInTheDocument();
     expect(envois().map((r) => r.corps)).toEqual([{ code: 'VETEMENT', couleur: 'verte' }]);
+  });
+
+  it.each([
+    ['an ended session tells so and leads to the sign-in page', 'Jeton invalide', 'Session expirée, merci de vous reconnecter.', false],
+    ['a suspension shows its notice, then the sign-in page', 'Compte suspendu', 'Compte suspendu', true],
+  ])('%s', async (_cas, refus, annonce, dialogue) => {
+    reponseEnvoi = () => HttpResponse.json({ message: 'Non authentifié' }, { status: 401 });
+    serveur.use(http.post(`${BASE}/auth/refresh`, () => HttpResponse.json({ message: refus }, { status: 401 })));
+    await monter(true, 't-1');
+    await userEvent.click(bouton());
+    await userEvent.click(await screen.findByRole('button', { name: 'J’ai environ 15 minutes de retard.' }));
+    expect(await screen.findByText(annonce)).toBeInTheDocument();
+    expect(AuthStore.accessToken).toBeNull();
+    if (dialogue) await userEvent.click(screen.getByRole('button', { name: 'Compris' }));
+    await waitFor(() => expect(ecrans()).toEqual(['AuthScreen']));
   });
 
   it('is busy while a message goes, and shows a refusal’s message', async () => {

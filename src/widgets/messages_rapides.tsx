@@ -17,7 +17,7 @@ import { fenetreMessagesRapides } from '../core/fenetres_trajet';
 import { estCarte, texte, type Json } from '../core/json';
 import { useMonte } from '../core/monte';
 import { Api } from '../services/api';
-import { messageErreur } from '../services/api_helper';
+import { finDeSession, messageErreur } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
 import { montrerFeuille } from './dialogues';
 import { montrerSnackbar } from './snackbar';
@@ -136,7 +136,7 @@ export function MessagesRapides({ conducteur, id }: { conducteur: boolean; id: s
       const r = await Api.post(`${chemin}/message`, corps);
       if (monte.current) void montrerSnackbar(`Envoyé : ${texte(r, 'texte')}`);
     } catch (e) {
-      if (monte.current) void montrerSnackbar(messageErreur(e));
+      if (!(await finDeSession(monte, e)) && monte.current) void montrerSnackbar(messageErreur(e));
     }
     envoiEnCours.current = false;
     if (monte.current) setEnvoi(false);

@@ -17,15 +17,15 @@ export async function chargerDiffere<M>(charger: () => Promise<M>): Promise<M | 
 }
 
 /**
- * Pushes a page whose code loads on first use, and gives what the page closes with; nothing opens (and the result
- * is undefined) when its code cannot be fetched.
+ * Opens a page, sheet or dialog whose code loads on first use: `ouvrir` pushes it with the module and gives what it
+ * closes with. One tap opens one: while its code is on its way, a second opening is dropped. Nothing opens (and the
+ * result is undefined) when the code cannot be fetched.
  */
-export async function pousserPageDifferee<M, R = unknown>(
-  charger: () => Promise<M>,
-  page: (module: M) => ReactNode,
-  ecran: string,
-): Promise<R | undefined> {
-  const module = await chargerDiffere(charger);
-  if (module === null) return undefined;
-  return navigateurGlobal.push<R>(page(module), { ecran });
+export function ouvrirDiffere<M, R>(charger: () => Promise<M>, ouvrir: (module: M) => Promise<R | undefined>): Promise<R | undefined> {
+  return navigateurGlobal.ouvrirApres(() => chargerDiffere(charger), ouvrir);
+}
+
+/** Pushes a page whose code loads on first use (see `ouvrirDiffere`), and gives what the page closes with. */
+export function pousserPageDifferee<M, R = unknown>(charger: () => Promise<M>, page: (module: M) => ReactNode, ecran: string): Promise<R | undefined> {
+  return ouvrirDiffere(charger, (module) => navigateurGlobal.push<R>(page(module), { ecran }));
 }

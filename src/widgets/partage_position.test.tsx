@@ -127,6 +127,37 @@ describe('switching on and off', () => {
     expect(envois.every((e) => e.trajet === 't-1' && e.jeton === `Bearer ${JETONS_TEST.accessToken}`)).toBe(true);
   });
 
+  it('on, off and on again while the first position is awaited: ends on, the end told before the new positions', async () => {
+    let premiere!: (p: Position) => void;
+    geo.position = new Promise<Position>((ok) => (premiere = ok));
+    render(<PartagePosition trajet={trajet('t-1')} />);
+    await allumer();
+    await userEvent.click(interrupteur());
+    await waitFor(() => expect(corps()).toEqual([{ actif: false }]));
+    expect(interrupteur()).not.toBeChecked();
+    geo.position = position(5);
+    await allumer();
+    await waitFor(() => expect(corps()).toEqual([{ actif: false }, { lat: 6.365, lng: 2.41 }]));
+    // The first start's position, come late, is not sent: it belongs to a share switched off.
+    act(() => premiere(position(1)));
+    await act(async () => {});
+    expect(corps()).toHaveLength(2);
+    expect(interrupteur()).toBeChecked();
+    expect(geo.fluxOuverts).toBe(1);
+  });
+
+  it('on, off and on again when the second start finds no position: says why and ends off', async () => {
+    geo.position = new Promise<Position>(() => {});
+    render(<PartagePosition trajet={trajet('t-1')} />);
+    await allumer();
+    await userEvent.click(interrupteur());
+    geo.position = erreurLocalisation('delai');
+    await userEvent.click(interrupteur());
+    expect(await screen.findByText('Position indisponible pour l’instant.')).toBeInTheDocument();
+    await waitFor(() => expect(interrupteur()).not.toBeChecked());
+    expect(geo.fluxOuverts).toBe(0);
+  });
+
   it('no current position within the time limit: says so and switches off without telling the backend', async () => {
     geo.position = erreurLocalisation('delai');
     render(<PartagePosition trajet={trajet('t-1')} />);

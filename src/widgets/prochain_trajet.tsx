@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState } from 'react';
 import { jourProche } from '../core/duree';
+import { useHorloge } from '../core/horloge';
 import { estCarte, carteOuVide, texte, texteOuNul, type Json } from '../core/json';
 import { DriverProfile, estConducteur } from '../core/modeles/conducteur';
 import { instantDepart, jourUtcDuTrajet, titreTrajet, Trip } from '../core/modeles/trajet';
@@ -86,6 +87,8 @@ export async function _rassembler(maintenant = new Date()): Promise<_Rappel[]> {
 }
 
 const CarteRappel = memo(function CarteRappel({ c }: { c: _Rappel }) {
+  // "Demain 07:30" becomes "Aujourd’hui 07:30" at midnight.
+  const quand = _quandLisible(c.depart, new Date(useHorloge((m) => _quandLisible(c.depart, new Date(m)))));
   return (
     <ButtonBase
       onClick={() => (ongletAffiche.valeur = c.onglet)}
@@ -101,7 +104,7 @@ const CarteRappel = memo(function CarteRappel({ c }: { c: _Rappel }) {
     >
       <AlarmOutlined sx={{ color: '#B26A00', flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>{`${_quandLisible(c.depart)} · ${c.titre}`}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>{`${quand} · ${c.titre}`}</Typography>
         <Typography sx={{ fontSize: 13, color: GRIS_TEXTE }}>{c.detail}</Typography>
       </Box>
       <ChevronRight sx={{ color: GRIS_TEXTE, flexShrink: 0 }} />

@@ -1,3 +1,4 @@
+import { navigateurGlobal } from '../core/navigateur';
 import { TEXTE_CONNEXION } from '../services/api_helper';
 import { montrerDialogue } from './dialogues';
 import { montrerSnackbar } from './snackbar';
@@ -36,11 +37,10 @@ function chargeurUnique<M>(charger: () => Promise<M>): () => Promise<M | null> {
 const chargerCalendrier = chargeurUnique(() => import('./selecteur_date_calendrier'));
 
 /** Opens the French date picker; the chosen day (local midnight), or nothing when cancelled. */
-export async function choisirDate(choix: ChoixDate): Promise<Date | undefined> {
-  const module = await chargerCalendrier();
-  if (module === null) return undefined;
-  const { DialogueCalendrier } = module;
-  return montrerDialogue<Date>((fermer) => <DialogueCalendrier {...choix} fermer={fermer} />, { ecran: 'dialog', large: true });
+export function choisirDate(choix: ChoixDate): Promise<Date | undefined> {
+  return navigateurGlobal.ouvrirApres(chargerCalendrier, ({ DialogueCalendrier }) =>
+    montrerDialogue<Date>((fermer) => <DialogueCalendrier {...choix} fermer={fermer} />, { ecran: 'dialog', large: true }),
+  );
 }
 
 /** Local midnight of a moment's day. */
@@ -64,11 +64,10 @@ export interface ChoixHeure {
 const chargerHorloge = chargeurUnique(() => import('./selecteur_heure_horloge'));
 
 /** Opens the French time picker (24 hours); the chosen hour and minute, or nothing when cancelled. */
-export async function choisirHeure(choix: ChoixHeure): Promise<Heure | undefined> {
-  const module = await chargerHorloge();
-  if (module === null) return undefined;
-  const { DialogueHorloge } = module;
-  return montrerDialogue<Heure>((fermer) => <DialogueHorloge {...choix} fermer={fermer} />, { ecran: 'dialog' });
+export function choisirHeure(choix: ChoixHeure): Promise<Heure | undefined> {
+  return navigateurGlobal.ouvrirApres(chargerHorloge, ({ DialogueHorloge }) =>
+    montrerDialogue<Heure>((fermer) => <DialogueHorloge {...choix} fermer={fermer} />, { ecran: 'dialog' }),
+  );
 }
 
 /** Day and month on two digits, then the year: 05/03/2027. */

@@ -3,7 +3,7 @@ import { etat, nouvelId, surReinitialisation } from '../etat.ts';
 import { aVenir, departDe, maintenant, prendrePlaces, referenceReservation } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
 import { IDS } from '../seed.ts';
-import { abonnements, avancerPaiements, demarrerPaiement, reponsePaiement } from './paiements.ts';
+import { abonnements, avancerPaiements, demarrerPaiement, lireMoyen, reponsePaiement } from '../cycle_reservation.ts';
 
 /** A subscription as its passenger reads it: the line by name, the days, the fee paid once and the cash per boarding. */
 export function abonnementVu(s: Corps): Corps {
@@ -32,7 +32,10 @@ export interface NouvelAbonnement {
   choix?: { jours: number[]; semaines: number };
 }
 
-/** Files a subscription, pending its one fee, and one blocked booking per day it covers (their fee is the subscription's). */
+/**
+ * Files a subscription, pending its one fee, and one blocked booking per day it covers. A day has no fee of its own
+ * (`serviceFee` 0): its share of the subscription's comes back when the driver cancels it.
+ */
 export function creerAbonnement(n: NouvelAbonnement): Corps {
   const ligne = etat.lignes.get(n.ligneId);
   const s: Corps = {
@@ -74,7 +77,6 @@ export function abonner(ligneId: string, passengerId: string, nbJours: number, r
 }
 
 surReinitialisation(() => {
-  etat.modules.set('abonnements', new Map());
   // Amina's subscription to Mathieu's morning line, not paid yet.
   abonner(IDS.ligneMathieu, IDS.amina, 4, 20);
 });
@@ -97,7 +99,7 @@ export function routesAbonnements(r: Routeur): void {
   r.post('/lignes/abonnements/:id/payer', (req) => {
     const userId = utilisateurConnecte(req).profil.id;
     const s = abonnementDuPassager(req.params.id, userId);
-    const p = demarrerPaiement(req, userId, { type: 'abonnement', id: String(s.id) }, Number(s.feeTotal ?? 0), { avecAvoir: false });
+    const p = demarrerPaiement(userId, { type: 'abonnement', id: String(s.id) }, Number(s.feeTotal ?? 0), lireMoyen(req), { avecAvoir: false });
     return ok(reponsePaiement(p));
   });
 

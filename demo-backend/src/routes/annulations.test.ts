@@ -3,9 +3,8 @@ import { etat } from '../etat.ts';
 import { avoirDe, crediterAvoir, departDe } from '../domaine.ts';
 import { IDS } from '../seed.ts';
 import { clientDeTest, serveurDeTest } from '../test_outils.ts';
-import { rembourseALAnnulation } from './annulations.ts';
+import { confirmerParCarte, reglagesPaiement, rembourseALAnnulation } from '../cycle_reservation.ts';
 import { signalementsRecus } from './avis.ts';
-import { confirmerParCarte, reglagesPaiement } from './paiements.ts';
 
 const client = clientDeTest(serveurDeTest({ modeTest: true }));
 const KOFFI = '+22997123456';
@@ -130,6 +129,26 @@ describe('PATCH /bookings/:id/deroulement', () => {
     expect(reservation(IDS.reservationKoffi)).toMatchObject({ status: 'REFUNDED', deroulement: 'ABSENT' });
     expect(avoirDe(IDS.koffi).avoir).toBe(100);
     expect(signalementsRecus()).toEqual([expect.objectContaining({ bookingId: IDS.reservationKoffi, viseId: IDS.rodrigue, motif: 'ABSENT' })]);
+  });
+
+  it.each([
+    ['EFFECTUE', 'ABSENT'],
+    ['ABSENT', 'EFFECTUE'],
+  ])('is one answer: "%s" once recorded, "%s" is refused and changes nothing', async (premier, second) => {
+    await partirDans(IDS.trajetCotonouPortoNovo, -30);
+    const koffi = await en(KOFFI);
+    expect((await koffi('PATCH', `/bookings/${IDS.reservationKoffi}/deroulement`, { deroulement: premier })).statut).toBe(200);
+    const avant = structuredClone(reservation(IDS.reservationKoffi));
+    const credit = avoirDe(IDS.koffi).avoir;
+    expect(await koffi('PATCH', `/bookings/${IDS.reservationKoffi}/deroulement`, { deroulement: second })).toEqual({
+      statut: 409,
+      corps: { message: 'Vous avez déjà indiqué comment ce trajet s’est passé.' },
+    });
+    expect(reservation(IDS.reservationKoffi)).toEqual(avant);
+    expect(avoirDe(IDS.koffi).avoir).toBe(credit);
+    expect(signalementsRecus()).toHaveLength(premier === 'ABSENT' ? 1 : 0);
+    // The same answer again is taken as it stands.
+    expect((await koffi('PATCH', `/bookings/${IDS.reservationKoffi}/deroulement`, { deroulement: premier })).statut).toBe(200);
   });
 
   it.each([

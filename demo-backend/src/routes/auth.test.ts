@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { creerServeur } from '../server.ts';
@@ -19,7 +19,15 @@ const duree = reglagesOtp.dureeMs;
 beforeEach(() => post('/__test/reset', {}, ''));
 afterEach(() => {
   reglagesOtp.dureeMs = duree;
+  vi.useRealTimers();
 });
+
+/** Moves the server's clock (it shares this process) forward, as a wait would. */
+function attendre(ms: number): void {
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + ms);
+}
+const MINUTE = 60_000;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field below
 type Corps = any;
@@ -69,6 +77,7 @@ describe('registration and verification', () => {
     const code = await codeDe('+22990112233');
     expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(r.corps)).not.toContain(code);
+    attendre(MINUTE);
     expect((await post('/auth/resend-otp', { phone: '+22990112233' })).corps).toEqual({ ok: true });
     const nouveau = (await codeDe('+22990112233'))!;
     if (nouveau !== code) expect((await post('/auth/verify-phone', { phone: '+22990112233', code })).statut).toBe(400);
@@ -79,12 +88,37 @@ describe('registration and verification', () => {
     expect(await post('/auth/register', NOUVEAU)).toEqual({ statut: 409, corps: { message: 'Un compte existe déjà avec ce numéro.' } });
   });
 
-  it('a second registration of a never-verified number replaces the pending account', async () => {
+  it('a second registration of a never-verified number replaces the pending account once its code has expired', async () => {
     await post('/auth/register', NOUVEAU);
+    attendre(10 * MINUTE + 1000);
     expect((await post('/auth/register', { ...NOUVEAU, password: 'autre-secret' })).statut).toBe(201);
     await post('/auth/verify-phone', { phone: NOUVEAU.phone, code: await codeDe(NOUVEAU.phone) });
     expect((await post('/auth/login', { phone: NOUVEAU.phone, password: NOUVEAU.password })).statut).toBe(401);
     expect((await post('/auth/login', { phone: NOUVEAU.phone, password: 'autre-secret' })).statut).toBe(200);
+  });
+
+  it('a sign-up whose code waits cannot be taken over, even once its code has been worn out by wrong tries', async () => {
+    await post('/auth/register', NOUVEAU);
+    const code = (await codeDe(NOUVEAU.phone))!;
+    const faux = code === '000000' ? '111111' : '000000';
+    const autre = { ...NOUVEAU, firstName: 'Intrus', password: 'autre-secret' };
+    const refus = { statut: 409, corps: { message: 'Un code a déjà été envoyé à ce numéro. Saisissez-le, ou demandez-en un autre dans 10 minutes.' } };
+    expect(await post('/auth/register', autre)).toEqual(refus);
+    for (let i = 0; i < 5; i++) await post('/auth/verify-phone', { phone: NOUVEAU.phone, code: faux });
+    expect(await post('/auth/register', { ...autre, phone: '90112233' })).toEqual(refus);
+    // The code went to nobody else: the owner's own account, with the owner's password.
+    expect(await codeDe(NOUVEAU.phone)).toBe(code);
+    attendre(9 * MINUTE);
+    expect(await post('/auth/register', autre)).toEqual(refus);
+  });
+
+  it('"Renvoyer le code" goes on serving the first registration', async () => {
+    await post('/auth/register', NOUVEAU);
+    attendre(MINUTE);
+    expect((await post('/auth/resend-otp', { phone: NOUVEAU.phone })).statut).toBe(200);
+    expect((await post('/auth/register', { ...NOUVEAU, password: 'autre-secret' })).statut).toBe(409);
+    expect((await post('/auth/verify-phone', { phone: NOUVEAU.phone, code: await codeDe(NOUVEAU.phone) })).statut).toBe(200);
+    expect((await post('/auth/login', { phone: NOUVEAU.phone, password: NOUVEAU.password })).statut).toBe(200);
   });
 
   it('limits wrong attempts: after five, even the right code is refused until a new one is asked', async () => {
@@ -98,6 +132,7 @@ describe('registration and verification', () => {
       statut: 429,
       corps: { message: 'Trop d’essais. Demandez un nouveau code.' },
     });
+    attendre(MINUTE);
     await post('/auth/resend-otp', { phone: NOUVEAU.phone });
     expect((await post('/auth/verify-phone', { phone: NOUVEAU.phone, code: await codeDe(NOUVEAU.phone) })).statut).toBe(200);
   });
@@ -124,6 +159,8 @@ describe('registration and verification', () => {
     [{ ...NOUVEAU, email: 'awa@exemple' }, 'Email invalide'],
     [{ ...NOUVEAU, password: 'court' }, 'Le mot de passe doit contenir au moins 8 caractères'],
     [{ ...NOUVEAU, acceptTerms: false }, 'Les conditions d’utilisation doivent être acceptées'],
+    [{ ...NOUVEAU, firstName: 'A'.repeat(61) }, 'Le prénom : 60 caractères au plus.'],
+    [{ ...NOUVEAU, lastName: ` ${'D'.repeat(61)} ` }, 'Le nom : 60 caractères au plus.'],
   ])('refuses %j', async (corps, message) => {
     expect(await post('/auth/register', corps)).toEqual({ statut: 400, corps: { message } });
     expect(await codeDe(NOUVEAU.phone)).toBeNull();
@@ -148,5 +185,80 @@ describe('registration and verification', () => {
   it('says the open channels', async () => {
     const r = await fetch(`${racine}/api/v1/auth/canaux`);
     expect(await r.json()).toEqual({ whatsappVerification: null, sms: true });
+  });
+});
+
+describe('limits per phone', () => {
+  const KOFFI = '+22997123456';
+  const connexion = (phone: string, password: string) => post('/auth/login', { phone, password });
+
+  it.each([
+    ['an account', KOFFI, MOT_DE_PASSE_DEMO],
+    ['a number without an account', '+22990909090', null],
+  ])('five wrong passwords for %s mean a 15-minute wait, the right password included', async (_cas, phone, bon) => {
+    for (let i = 0; i < 5; i++) expect((await connexion(phone, 'mauvais!')).statut).toBe(401);
+    const attente = { statut: 429, corps: { message: 'Trop de mots de passe erronés. Réessayez dans 15 minutes.' } };
+    expect(await connexion(phone, bon ?? 'mauvais!')).toEqual(attente);
+    // The same phone under another form is the same phone; another phone is not held up.
+    expect((await connexion(phone.replace('+229', ''), bon ?? 'mauvais!')).statut).toBe(429);
+    expect((await connexion('+22996234567', MOT_DE_PASSE_DEMO)).statut).toBe(200);
+    attendre(14 * MINUTE);
+    expect((await connexion(phone, bon ?? 'mauvais!')).corps.message).toBe('Trop de mots de passe erronés. Réessayez dans 1 minute.');
+    attendre(MINUTE);
+    expect((await connexion(phone, bon ?? 'mauvais!')).statut).toBe(bon ? 200 : 401);
+  });
+
+  it('wrong passwords typed to confirm an account deletion count as well', async () => {
+    const { accessToken } = (await post('/__test/session', { phone: KOFFI }, '')).corps;
+    const supprimer = async (motDePasse: string) => {
+      const r = await fetch(`${racine}/api/v1/users/me/suppression`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ motDePasse }),
+      });
+      return { statut: r.status, corps: (await r.json()) as Corps };
+    };
+    for (let i = 0; i < 3; i++) expect((await supprimer('mauvais!')).statut).toBe(403);
+    for (let i = 0; i < 2; i++) expect((await connexion(KOFFI, 'mauvais!')).statut).toBe(401);
+    expect((await supprimer(MOT_DE_PASSE_DEMO)).statut).toBe(429);
+    expect((await connexion(KOFFI, MOT_DE_PASSE_DEMO)).statut).toBe(429);
+  });
+
+  it('a sign-in that succeeds starts the count again', async () => {
+    for (let i = 0; i < 4; i++) await connexion(KOFFI, 'mauvais!');
+    expect((await connexion(KOFFI, MOT_DE_PASSE_DEMO)).statut).toBe(200);
+    for (let i = 0; i < 4; i++) await connexion(KOFFI, 'mauvais!');
+    expect((await connexion(KOFFI, MOT_DE_PASSE_DEMO)).statut).toBe(200);
+  });
+
+  it.each([
+    ['a pending sign-up', NOUVEAU.phone],
+    ['a number without an account', '+22990909090'],
+  ])('a code is resent once a minute and five times an hour, to %s alike', async (_cas, phone) => {
+    if (phone === NOUVEAU.phone) await post('/auth/register', NOUVEAU);
+    else expect((await post('/auth/resend-otp', { phone })).statut).toBe(200);
+    const uneMinute = { statut: 429, corps: { message: 'Un code vient d’être envoyé. Attendez une minute avant d’en demander un autre.' } };
+    expect(await post('/auth/resend-otp', { phone })).toEqual(uneMinute);
+    const renvois = phone === NOUVEAU.phone ? 5 : 4;
+    for (let i = 0; i < renvois; i++) {
+      attendre(MINUTE);
+      expect((await post('/auth/resend-otp', { phone })).statut).toBe(200);
+    }
+    attendre(MINUTE);
+    const heure = await post('/auth/resend-otp', { phone });
+    expect(heure.statut).toBe(429);
+    expect(heure.corps.message).toMatch(/^Trop de codes demandés pour ce numéro\. Réessayez dans \d+ minutes\.$/);
+    attendre(60 * MINUTE);
+    expect((await post('/auth/resend-otp', { phone })).statut).toBe(200);
+  });
+
+  it('a reset of the demo clears the counts and the pending sign-ups', async () => {
+    for (let i = 0; i < 5; i++) await connexion(KOFFI, 'mauvais!');
+    await post('/auth/register', NOUVEAU);
+    await post('/auth/resend-otp', { phone: KOFFI });
+    await post('/__test/reset', {}, '');
+    expect((await connexion(KOFFI, MOT_DE_PASSE_DEMO)).statut).toBe(200);
+    expect((await post('/auth/register', NOUVEAU)).statut).toBe(201);
+    expect((await post('/auth/resend-otp', { phone: KOFFI })).statut).toBe(200);
   });
 });

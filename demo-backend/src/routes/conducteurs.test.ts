@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { etat } from '../etat.ts';
-import { IDS } from '../seed.ts';
+import { IDS, MOT_DE_PASSE_DEMO } from '../seed.ts';
 import { clientDeTest, serveurDeTest, type CorpsRecu } from '../test_outils.ts';
 import { TAILLE_MAX_PIECE } from './conducteurs.ts';
 
@@ -129,6 +129,10 @@ describe('vehicles', () => {
     [{ ...VOITURE, seats: '4' }, 'Le nombre de places passagers doit être entre 1 et 9.'],
     [{ ...VOITURE, plate: ' A ' }, 'Champ requis : plate'],
     [{ ...VOITURE, make: '  ' }, 'Champ requis : make'],
+    [{ ...VOITURE, make: 'P'.repeat(41) }, 'La marque : 40 caractères au plus.'],
+    [{ ...VOITURE, model: '3'.repeat(41) }, 'Le modèle : 40 caractères au plus.'],
+    [{ ...VOITURE, color: 'B'.repeat(31) }, 'La couleur : 30 caractères au plus.'],
+    [{ ...VOITURE, plate: 'AB'.repeat(11) }, 'La plaque : 20 caractères au plus.'],
   ])('refuse %j', async (corps, message) => {
     const koffi = await nouveauConducteur();
     expect(await client.api('POST', '/vehicles', { jeton: koffi, corps })).toEqual({ statut: 400, corps: { message } });
@@ -164,5 +168,32 @@ describe('vehicles', () => {
     const retire = await client.api('DELETE', `${chemin}/assurance`, { jeton: koffi, corps: {} });
     expect(retire.corps.verificationStatus).toBe('PENDING');
     expect(retire.corps).not.toHaveProperty('assuranceExpireLe');
+  });
+
+  it('take their longest fields once trimmed', async () => {
+    const koffi = await nouveauConducteur();
+    const corps = { ...VOITURE, make: ` ${'P'.repeat(40)} `, model: '3'.repeat(40), color: 'B'.repeat(30), plate: 'a'.repeat(20) };
+    expect((await client.api('POST', '/vehicles', { jeton: koffi, corps })).corps).toMatchObject({ make: 'P'.repeat(40), plate: 'A'.repeat(20) });
+  });
+});
+
+describe('closing a driver’s account', () => {
+  it('erases the stored bytes of the driver’s and the vehicles’ documents, not only their names', async () => {
+    const koffi = await nouveauConducteur();
+    const cni = (await deposer(koffi, '/drivers/documents', [['idDocument', JPEG, 'cni.jpg', 'image/jpeg']])).corps.idDocument;
+    const v = (await client.api('POST', '/vehicles', { jeton: koffi, corps: { make: 'Kia', model: 'Rio', color: 'Bleu', plate: 'AB 1', seats: 4 } })).corps;
+    const carte = (await deposer(koffi, `/vehicles/${v.id}/documents`, [['carteGrise', PDF, 'cg.pdf', 'application/pdf']])).corps.carteGrise;
+    const rodrigue = await client.session(RODRIGUE);
+    const sien = (await deposer(rodrigue, '/drivers/documents', [['casierJudiciaire', PDF, 'c.pdf', 'application/pdf']], { casierDateEmission: jourIso(-5) })).corps;
+    const pieces = () => etat.modules.get('pieces') as Map<string, { proprietaireId: string }>;
+    expect([...pieces().keys()]).toEqual(expect.arrayContaining([cni, carte]));
+
+    expect((await client.api('POST', '/users/me/suppression', { jeton: koffi, corps: { motDePasse: MOT_DE_PASSE_DEMO } })).statut).toBe(200);
+    expect(pieces().has(cni)).toBe(false);
+    expect(pieces().has(carte)).toBe(false);
+    expect([...pieces().values()].filter((p) => p.proprietaireId === IDS.koffi)).toEqual([]);
+    // Another driver's documents stay.
+    expect(pieces().has(sien.casierJudiciaire)).toBe(true);
+    expect(etat.vehicules.get(v.id)).not.toHaveProperty('carteGrise');
   });
 });

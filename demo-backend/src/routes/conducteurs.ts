@@ -3,6 +3,7 @@ import { ErreurHttp, lireMultipart, ok, type Corps, type Partie, type Requete, t
 import { etat, nouvelId, surReinitialisation } from '../etat.ts';
 import { dossierConducteur, maintenant, vehiculeVu } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
+import { auPlus } from '../textes.ts';
 
 /** A stored proof document: its owner (the driver), its recognised type and its bytes. */
 interface Piece {
@@ -43,6 +44,11 @@ function stocker(partie: Partie, proprietaireId: string): string {
 const effacer = (nom: unknown) => {
   if (typeof nom === 'string') pieces().delete(nom);
 };
+
+/** Erases the bytes of every document a user stored, his vehicles' included (account closed). */
+export function effacerPiecesDe(proprietaireId: string): void {
+  for (const [nom, p] of pieces()) if (p.proprietaireId === proprietaireId) pieces().delete(nom);
+}
 
 /** The one file part of an upload, which must carry one of the expected names; its text fields beside it. */
 function lireEnvoi(req: Requete, cles: readonly string[]): { cle: string; fichier: Partie; champs: Record<string, string> } {
@@ -168,10 +174,10 @@ export function routesConducteurs(r: Routeur): void {
     const id = nouvelId();
     etat.vehicules.set(id, {
       id,
-      make: texteRequis(c, 'make'),
-      model: texteRequis(c, 'model'),
-      color: texteRequis(c, 'color'),
-      plate: texteRequis(c, 'plate', 2).toUpperCase(),
+      make: auPlus(texteRequis(c, 'make'), 40, 'La marque'),
+      model: auPlus(texteRequis(c, 'model'), 40, 'Le modèle'),
+      color: auPlus(texteRequis(c, 'color'), 30, 'La couleur'),
+      plate: auPlus(texteRequis(c, 'plate', 2), 20, 'La plaque').toUpperCase(),
       seats,
       climatise: c.climatise === true,
       verificationStatus: 'PENDING',

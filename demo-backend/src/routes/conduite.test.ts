@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { avoirDe } from '../domaine.ts';
+import { avoirDe, departDe } from '../domaine.ts';
 import { etat } from '../etat.ts';
 import { IDS } from '../seed.ts';
 import { clientDeTest, serveurDeTest, type CorpsRecu } from '../test_outils.ts';
+import { abonnements, reglagesPaiement } from '../cycle_reservation.ts';
 
 const serveur = serveurDeTest({ modeTest: true });
 const client = clientDeTest(serveur);
@@ -153,6 +154,53 @@ describe('regular lines', () => {
     expect(r.corps.annules).toBeGreaterThan(0);
     expect(r.corps.annules).toBeLessThanOrEqual(aVenir);
     expect((await client.api('DELETE', chemin, { jeton: mathieu, corps: {} })).corps).toEqual({ message: 'Cette ligne est déjà arrêtée.' });
+  });
+});
+
+describe('a line’s subscribers', () => {
+  const AMINA = '+22996234567';
+  const abonnementAmina = () => [...abonnements().values()].find((s) => s.passengerId === IDS.amina)!;
+  const joursAmina = () => [...etat.reservations.values()].filter((b) => b.abonnementId === abonnementAmina().id);
+
+  /** Amina pays her seeded subscription (4 days, 320 FCFA) by credit-free mobile money, confirmed at once. */
+  async function payerAbonnement(): Promise<void> {
+    const amina = await client.session(AMINA);
+    const corps = { mode: 'MOBILE', phone: '+22996000001', operateur: 'MTN' };
+    const delai = reglagesPaiement.delaiMobileMs;
+    reglagesPaiement.delaiMobileMs = 0;
+    try {
+      await client.api('POST', `/lignes/abonnements/${String(abonnementAmina().id)}/payer`, { jeton: amina, corps });
+      expect((await client.api('GET', '/lignes/abonnements/mes', { jeton: amina })).corps[0].status).toBe('CONFIRMED');
+    } finally {
+      reglagesPaiement.delaiMobileMs = delai;
+    }
+  }
+
+  const maLigne = async (jeton: string) => (await client.api('GET', '/lignes/mes', { jeton })).corps[0];
+
+  it('count the paid subscriptions only, with their first names', async () => {
+    const mathieu = await client.session(MATHIEU);
+    expect(await maLigne(mathieu)).toMatchObject({ abonnes: 0, abonnesListe: [] });
+    await payerAbonnement();
+    expect(await maLigne(mathieu)).toMatchObject({ abonnes: 1, abonnesListe: [{ prenom: 'Amina' }] });
+  });
+
+  it.each([
+    ['every day still to come', 0, 320],
+    ['the first day travelled', 1, 240],
+  ])('stopping the line gives each paid subscriber the fee of the days not travelled as credit: %s', async (_cas, faits, rendu) => {
+    await payerAbonnement();
+    const avant = avoirDe(IDS.amina).avoir;
+    const jours = joursAmina().sort((a, b) => departDe(etat.trajets.get(String(a.tripId))!)!.getTime() - departDe(etat.trajets.get(String(b.tripId))!)!.getTime());
+    for (const b of jours.slice(0, faits)) {
+      b.status = 'COMPLETED';
+      etat.trajets.get(String(b.tripId))!.status = 'COMPLETED';
+    }
+    const mathieu = await client.session(MATHIEU);
+    expect((await client.api('DELETE', `/lignes/${IDS.ligneMathieu}`, { jeton: mathieu, corps: {} })).statut).toBe(200);
+    expect(avoirDe(IDS.amina).avoir).toBe(avant + rendu);
+    expect(jours.slice(faits).every((b) => b.status === 'CANCELLED' && (b.payment as { status?: string }).status === 'REFUNDED')).toBe(true);
+    expect([...etat.notifications.values()].filter((n) => n.userId === IDS.amina && n.titre === 'Trajet annulé').length).toBeGreaterThan(0);
   });
 });
 

@@ -1,7 +1,6 @@
 import { ErreurHttp, ok, type Corps, type Requete, type Routeur } from '../http.ts';
 import { etat } from '../etat.ts';
 import {
-  annulerReservation,
   departDe,
   maintenant,
   notifier,
@@ -14,6 +13,7 @@ import {
   trajetVu,
 } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
+import { abonnesDeLigne, annulerTrajet, avancerPaiements, declarerAbsent, terminerTrajet } from '../cycle_reservation.ts';
 
 const OUVERTS = ['PUBLISHED', 'FULL'];
 const QUINZE_MINUTES_MS = 15 * 60_000;
@@ -50,25 +50,6 @@ function prevenirPassagers(t: Corps, titreNotif: string, texte: string): void {
   for (const b of aBord(t)) notifier(String(b.passengerId), titreNotif, texte, `?trajet=${encodeURIComponent(String(t.id))}`);
 }
 
-/** Cancels an open trip: every live booking is cancelled, a paid fee coming back as credit, and its passenger told. */
-export function annulerTrajet(t: Corps): void {
-  for (const b of reservationsDe(t).filter(reservationVivante)) {
-    const prevenu = typeof b.boardingCode === 'string';
-    annulerReservation(b, { par: 'DRIVER', rembourser: true });
-    if (prevenu) {
-      notifier(
-        String(b.passengerId),
-        'Trajet annulé',
-        `Le conducteur a annulé ${titre(t)}. Votre frais de réservation vous revient en avoir.`,
-        `?message=${encodeURIComponent(String(b.id))}`,
-      );
-    }
-  }
-  t.status = 'CANCELLED';
-  t.cancelledAt = maintenant();
-  recompterPlaces(t);
-}
-
 /** Open and running trips by departure, soonest first; then the ended ones, latest first. */
 function ordreDuTableau(a: Corps, b: Corps): number {
   const fini = (t: Corps) => Number(t.status === 'COMPLETED' || t.status === 'CANCELLED');
@@ -83,12 +64,17 @@ function entierDans(corps: Corps, cle: string): number {
   return v;
 }
 
-const ligneVue = (l: Corps): Corps => Object.fromEntries(Object.entries(l).filter(([k]) => k !== 'driverId' && k !== 'vehicleId'));
+/** A line as its driver reads it, with the passengers of its paid subscriptions. */
+const ligneVue = (l: Corps): Corps => ({
+  ...Object.fromEntries(Object.entries(l).filter(([k]) => k !== 'driverId' && k !== 'vehicleId')),
+  ...abonnesDeLigne(l.id),
+});
 
 /** The driver's side of a trip: the dashboard's list, the trip's state machine, seats and price, absences, lines. */
 export function routesConduite(r: Routeur): void {
   r.get('/trips/mine', (req) => {
     const moi = utilisateurConnecte(req).profil.id;
+    avancerPaiements();
     const trajets = [...etat.trajets.values()].filter((t) => t.driverId === moi).sort(ordreDuTableau);
     return ok(trajets.map((t) => ({ ...trajetVu(t, moi), bookings: reservationsDe(t).map(reservationPourConducteur) })));
   });
@@ -106,9 +92,7 @@ export function routesConduite(r: Routeur): void {
     const t = trajetDuConducteur(req, req.params.id);
     if (OUVERTS.includes(String(t.status))) throw new ErreurHttp(409, 'Démarrez d’abord ce trajet.');
     if (t.status !== 'IN_PROGRESS') refusEtat(t);
-    t.status = 'COMPLETED';
-    t.completedAt = maintenant();
-    for (const b of reservationsDe(t)) if (b.status === 'CONFIRMED') b.status = 'COMPLETED';
+    terminerTrajet(t);
     return ok(trajetVu(t, t.driverId as string));
   });
 
@@ -169,14 +153,7 @@ export function routesConduite(r: Routeur): void {
     if (!depart || Date.now() <= depart.getTime() + QUINZE_MINUTES_MS) {
       throw new ErreurHttp(409, 'Attendez 15 minutes après l’heure du départ.');
     }
-    annulerReservation(b, { par: 'ABSENT', rembourser: false });
-    recompterPlaces(t);
-    notifier(
-      String(b.passengerId),
-      'Absent au rendez-vous',
-      `Le conducteur vous a déclaré absent pour ${titre(t)}. Votre place est libérée.`,
-      `?message=${encodeURIComponent(String(b.id))}`,
-    );
+    declarerAbsent(b, t);
     return ok(reservationPourConducteur(b));
   });
 

@@ -3,7 +3,7 @@ import { etat } from '../etat.ts';
 import { aVenir, departDe } from '../domaine.ts';
 import { IDS } from '../seed.ts';
 import { clientDeTest, serveurDeTest, type CorpsRecu } from '../test_outils.ts';
-import { abonnements } from './paiements.ts';
+import { abonnements } from '../cycle_reservation.ts';
 
 const client = clientDeTest(serveurDeTest({ modeTest: true }));
 const KOFFI = '+22997123456';

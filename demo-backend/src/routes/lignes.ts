@@ -3,7 +3,7 @@ import { etat, nouvelId } from '../etat.ts';
 import { aVenir, departDe, maintenant, placesLibres, reservationVivante } from '../domaine.ts';
 import { utilisateurConnecte, utilisateurOptionnel } from '../sessions.ts';
 import { abonnementVu, creerAbonnement } from './abonnements.ts';
-import { abonnements } from './paiements.ts';
+import { abonnements } from '../cycle_reservation.ts';
 
 const JOUR_MS = 86_400_000;
 const SEMAINES = [1, 2, 4];

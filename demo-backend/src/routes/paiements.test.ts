@@ -1,53 +1,22 @@
-import { request } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { etat } from '../etat.ts';
-import { creerPagePaiement } from '../page_paiement.ts';
 import { IDS } from '../seed.ts';
-import { clientDeTest, serveurDeTest } from '../test_outils.ts';
-import { NUMERO_ECHEC, reglagesPaiement } from './paiements.ts';
+import { clientDeTest, fournisseurDeTest, ouvrirPageCarte, serveurDeTest } from '../test_outils.ts';
+import { NUMERO_ECHEC } from '../cycle_reservation.ts';
 
 const client = clientDeTest(serveurDeTest({ modeTest: true }));
 const KOFFI = '+22997123456';
 const AMINA = '+22996234567';
 const MOBILE = { mode: 'MOBILE', phone: '+22997000001', operateur: 'MTN' };
 
-const pageCarte = creerPagePaiement();
-beforeAll(async () => {
-  await new Promise<void>((ok) => pageCarte.listen(0, '127.0.0.1', ok));
-  reglagesPaiement.basePageCarte = `https://127.0.0.1:${(pageCarte.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((ok) => pageCarte.close(() => ok())));
+const { attendre } = fournisseurDeTest();
+beforeEach(() => client.reinitialiser());
 
-// The provider's answer comes a minute after a mobile payment starts; the tests move the clock past it, so that a
-// busy machine never decides whether a payment is still pending.
-beforeEach(async () => {
-  await client.reinitialiser();
-  reglagesPaiement.delaiMobileMs = 60_000;
-  vi.useFakeTimers({ toFake: ['Date'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const attendreLeFournisseur = () => vi.setSystemTime(Date.now() + 61_000);
+const attendreLeFournisseur = () => attendre(61);
 
 /** Koffi's new pending booking of one seat on tomorrow's Porto-Novo → Cotonou (fee 100). */
 async function nouvelleReservation(jeton: string): Promise<string> {
   return (await client.api('POST', '/bookings', { jeton, corps: { tripId: IDS.trajetPortoNovoCotonou, seats: 1 } })).corps.id;
-}
-
-/** The card page, as a browser would open it (its certificate is made at start-up, so not checked here). */
-function ouvrirPage(url: string, methode = 'GET'): Promise<{ statut: number; html: string }> {
-  return new Promise((ok, ko) => {
-    const r = request(url, { method: methode, rejectUnauthorized: false }, (rep) => {
-      let html = '';
-      rep.on('data', (d) => (html += String(d)));
-      rep.on('end', () => ok({ statut: rep.statusCode ?? 0, html }));
-    });
-    r.on('error', ko);
-    r.end();
-  });
 }
 
 describe('mobile money', () => {
@@ -119,13 +88,13 @@ describe('card', () => {
     const id = await nouvelleReservation(koffi);
     const { url } = (await client.api('POST', `/payments/${id}/initiate`, { jeton: koffi, corps: { mode: 'CARTE' } })).corps;
     expect(url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/payer\/[\w-]{32}$/);
-    const formulaire = await ouvrirPage(url);
+    const formulaire = await ouvrirPageCarte(url);
     expect(formulaire.html).toContain('Payer 100 FCFA');
     expect(etat.reservations.get(id)!.status).toBe('PAYMENT_PENDING');
-    expect((await ouvrirPage(url, 'POST')).html).toContain('Paiement accepté');
+    expect((await ouvrirPageCarte(url, 'POST')).html).toContain('Paiement accepté');
     expect((await client.api('GET', `/payments/${id}/status`, { jeton: koffi })).corps.bookingStatus).toBe('CONFIRMED');
-    expect((await ouvrirPage(url)).statut).toBe(404);
-    expect((await ouvrirPage(url.replace(/payer\/.*/, 'payer/un-jeton-qui-nexiste-pas'))).statut).toBe(404);
+    expect((await ouvrirPageCarte(url)).statut).toBe(404);
+    expect((await ouvrirPageCarte(url.replace(/payer\/.*/, 'payer/un-jeton-qui-nexiste-pas'))).statut).toBe(404);
   });
 });
 

@@ -1,9 +1,13 @@
 import { randomInt } from 'node:crypto';
 import { ErreurHttp, lireMultipart, ok, type Corps, type Routeur } from '../http.ts';
-import { etat, nouvelId, surReinitialisation, verifierMotDePasse, type Utilisateur } from '../etat.ts';
-import { aVenir, notifier, placesLibres, profilPrive } from '../domaine.ts';
+import { etat, nouvelId, surReinitialisation, type Utilisateur } from '../etat.ts';
+import { aVenir, profilPrive } from '../domaine.ts';
 import { fermerSessionsDe, utilisateurConnecte } from '../sessions.ts';
 import { enregistrerPhoto, supprimerPhoto } from './photos.ts';
+import { annulerReservationsDuCompte, annulerTrajet } from '../cycle_reservation.ts';
+import { motDePasseAccepte } from './auth.ts';
+import { effacerPiecesDe } from './conducteurs.ts';
+import { auPlus, NOM_MAX } from '../textes.ts';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const CHAMPS_PROFIL = new Set(['firstName', 'lastName', 'email', 'genre']);
@@ -64,8 +68,7 @@ function parrainage(u: Utilisateur): Corps {
 
 function nomRequis(v: unknown, libelle: string): string {
   if (typeof v !== 'string' || v.trim() === '') throw new ErreurHttp(400, `${libelle} ne peut pas être vide.`);
-  if (v.trim().length > 60) throw new ErreurHttp(400, `${libelle} : 60 caractères au plus.`);
-  return v.trim();
+  return auPlus(v.trim(), NOM_MAX, libelle);
 }
 
 /**
@@ -105,15 +108,6 @@ export function formatImage(o: Buffer): string | null {
 
 const DOCUMENTS_CONDUCTEUR = ['idDocument', 'licenseDocument', 'casierJudiciaire', 'casierDateEmission', 'casierVerifieLe'];
 const DOCUMENTS_VEHICULE = ['carteGrise', 'assurance'];
-const VIVANTE = (b: Corps) => !['CANCELLED', 'PAYMENT_FAILED', 'REFUNDED', 'COMPLETED'].includes(String(b.status));
-
-function annulerReservation(b: Corps): void {
-  b.status = 'CANCELLED';
-  const t = etat.trajets.get(String(b.tripId));
-  if (!t) return;
-  t.reservedSeats = Math.max(0, Number(t.reservedSeats ?? 0) - Number(b.seats ?? 1));
-  if (t.status === 'FULL' && placesLibres(t) > 0) t.status = 'PUBLISHED';
-}
 
 /**
  * Closes an account: its sessions end at once, what names the person is erased (names, phone, e-mail, photo,
@@ -134,6 +128,7 @@ function supprimerCompte(u: Utilisateur): void {
   for (const a of etat.avis) if (a.auteurId === id) a.comment = null;
   const dossier = etat.conducteurs.get(id);
   if (dossier) for (const k of DOCUMENTS_CONDUCTEUR) delete dossier[k];
+  effacerPiecesDe(id);
   for (const v of etat.vehicules.values()) if (v.driverId === id) for (const k of DOCUMENTS_VEHICULE) delete v[k];
   for (const c of etat.cercles.values()) {
     c.membres = (c.membres as string[]).filter((m) => m !== id);
@@ -141,19 +136,8 @@ function supprimerCompte(u: Utilisateur): void {
     // A circle nobody can run any more stops taking trips and members.
     if (c.responsableId === id) c.suspendu = true;
   }
-  for (const b of etat.reservations.values()) {
-    const t = etat.trajets.get(String(b.tripId));
-    if (b.passengerId === id && VIVANTE(b) && t && aVenir(t)) annulerReservation(b);
-  }
-  for (const t of etat.trajets.values()) {
-    if (t.driverId !== id || !aVenir(t)) continue;
-    t.status = 'CANCELLED';
-    for (const b of etat.reservations.values()) {
-      if (b.tripId !== t.id || !VIVANTE(b)) continue;
-      b.status = 'CANCELLED';
-      notifier(String(b.passengerId), 'Trajet annulé', `Le trajet ${t.departure} → ${t.destination} n’aura pas lieu : son conducteur a fermé son compte.`, `?message=${b.id}`);
-    }
-  }
+  annulerReservationsDuCompte(id);
+  for (const t of etat.trajets.values()) if (t.driverId === id && aVenir(t)) annulerTrajet(t, { compteFerme: true });
 }
 
 /** The signed-in user's own account: profile, photo, referral code, and closing the account. */
@@ -188,7 +172,7 @@ export function routesProfil(r: Routeur): void {
     const mdp = req.corps.motDePasse;
     if (typeof mdp !== 'string' || mdp === '') throw new ErreurHttp(400, 'Tapez votre mot de passe pour confirmer.');
     // 403, not 401: a wrong password is no expired session, and must not set off a token refresh.
-    if (!verifierMotDePasse(mdp, u.motDePasse)) throw new ErreurHttp(403, 'Mot de passe incorrect.');
+    if (!motDePasseAccepte(u.profil.phone, u, mdp)) throw new ErreurHttp(403, 'Mot de passe incorrect.');
     supprimerCompte(u);
     return ok({ ok: true });
   });

@@ -48,8 +48,27 @@ describe('the cap and the proposals', () => {
     expect(lieux.autour[0]).toMatchObject({ nom: expect.any(String), placeId: expect.any(String), distanceM: expect.any(Number) });
     const arrets = (await client.api('GET', '/trips/arrets-proposes?depart=c%3Acot&arrivee=c%3Apor', { jeton })).corps;
     expect(arrets.arrets).toContainEqual({ code: 'c:sem', nom: 'Sèmè-Podji' });
-    const points = (await client.api('GET', '/points-rdv?depart=c%3Acot&arrivee=c%3Apor', { jeton })).corps.points as CorpsRecu[];
+    const points = (await client.api('GET', '/points-rdv?depart=c%3Acot&arrivee=c%3Apor', { jeton: await client.session(BLANDINE) })).corps.points as CorpsRecu[];
     expect(points.find((p) => p.nom === 'Place de l’Étoile Rouge')).toMatchObject({ axe: 'est', usages: expect.any(Number) });
+  });
+
+  it('learned points come from other drivers’ trips open to everyone and not cancelled', async () => {
+    const blandine = { ...BROUILLON, vehicleId: IDS.vehiculeBlandine, departureDate: dans(4) };
+    const cercle = await publier({ ...blandine, meetingPoint: 'Devant chez moi, rue 12', visibilite: 'CERCLE', cercleId: IDS.cercleSemeCity }, BLANDINE);
+    const dabord = await publier({ ...blandine, meetingPoint: 'Chez ma tante, von 3', visibilite: 'CERCLE_DABORD', cercleId: IDS.cercleSemeCity }, BLANDINE);
+    const annule = await publier({ ...blandine, meetingPoint: 'Station Total Akpakpa' }, BLANDINE);
+    const public_ = await publier({ ...blandine, meetingPoint: 'Carrefour Saint-Michel' }, BLANDINE);
+    expect([cercle, dabord, annule, public_].map((r) => r.statut)).toEqual([201, 201, 201, 201]);
+    expect((await client.api('PATCH', `/trips/${annule.corps.ids[0]}/cancel`, { jeton: await client.session(BLANDINE), corps: {} })).statut).toBe(200);
+
+    const appris = async (phone: string) =>
+      ((await client.api('GET', '/points-rdv?depart=c%3Acot&arrivee=c%3Apor', { jeton: await client.session(phone) })).corps.points as CorpsRecu[]).map((p) => p.nom);
+    const vusParRodrigue = await appris(RODRIGUE);
+    expect(vusParRodrigue).toContain('Carrefour Saint-Michel');
+    for (const prive of ['Devant chez moi, rue 12', 'Chez ma tante, von 3', 'Station Total Akpakpa']) expect(vusParRodrigue).not.toContain(prive);
+    // A driver's own trips teach that driver nothing: the points are what others used.
+    expect(await appris(BLANDINE)).not.toContain('Carrefour Saint-Michel');
+    expect(vusParRodrigue).not.toContain('Place de l’Étoile Rouge');
   });
 });
 

@@ -297,12 +297,14 @@ export function routesPublication(r: Routeur): void {
     });
   });
 
-  // The points drivers really used from this departure, each with the side it leads out by and its number of uses.
+  // The points other drivers really used from this departure, each with the side it leads out by and its number of
+  // uses. Only trips anyone could see count: a circle's or a cancelled trip's meeting point may be someone's door.
   r.get('/points-rdv', (req) => {
-    utilisateurConnecte(req);
+    const moi = utilisateurConnecte(req).profil.id;
     const depart = localite(parametre(req, 'depart'), 'Départ');
     const vus = new Map<string, { nom: string; axe: string; usages: number }>();
     for (const t of etat.trajets.values()) {
+      if (t.driverId === moi || t.status === 'CANCELLED' || typeof t.cercleId === 'string' || (t.visibilite ?? 'TOUS') !== 'TOUS') continue;
       if (cle(String(t.departure)) !== cle(String(depart.nom)) || typeof t.meetingPoint !== 'string' || t.meetingPoint.trim() === '') continue;
       const axe = axeVers(localiteParCodeOuNom(String(t.destination)));
       const k = `${cle(t.meetingPoint)}|${axe}`;

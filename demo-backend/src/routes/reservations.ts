@@ -5,7 +5,6 @@ import {
   departDe,
   estMembre,
   maintenant,
-  placesLibres,
   prendrePlaces,
   referenceReservation,
   reservationVue,
@@ -13,7 +12,7 @@ import {
   trajetOuErreur,
 } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
-import { avancerPaiements } from './paiements.ts';
+import { avancerPaiements, fermeture, verifierPlaces } from '../cycle_reservation.ts';
 
 const PLACES_MAX = 8;
 
@@ -23,22 +22,6 @@ function texteOptionnel(corps: Corps, cle: string, max: number): string | null {
   if (typeof v !== 'string') throw new ErreurHttp(400, `Texte attendu : ${cle}`);
   if (v.trim().length > max) throw new ErreurHttp(400, `Texte trop long : ${cle} (${max} caractères au plus)`);
   return v.trim();
-}
-
-/** Why a trip cannot be booked now, or null. */
-export function fermeture(t: Corps): string | null {
-  if (t.status === 'CANCELLED') return 'Ce trajet a été annulé par le conducteur.';
-  const depart = departDe(t);
-  if (t.status === 'IN_PROGRESS' || t.status === 'COMPLETED' || (depart !== null && depart.getTime() <= Date.now())) return 'Ce trajet est déjà parti.';
-  if (!aVenir(t)) return 'Ce trajet n’est plus ouvert à la réservation.';
-  return null;
-}
-
-/** Refuses to seat more people than remain: the seats are taken at once. */
-export function verifierPlaces(t: Corps, places: number): void {
-  const libres = placesLibres(t);
-  if (libres <= 0) throw new ErreurHttp(409, 'Ce trajet est complet.');
-  if (places > libres) throw new ErreurHttp(409, `Plus assez de places : il en reste ${libres}.`);
 }
 
 /** The order of the bookings list: trips to come first, soonest first; then the others, latest first. */

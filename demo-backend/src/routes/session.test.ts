@@ -38,6 +38,27 @@ describe('demo sessions', () => {
     expect((await trajet()).status).toBe(200);
   });
 
+  it('signing out ends the access token of that session too; another session of the same user goes on', async () => {
+    const api = (chemin: string, jeton: string, corps?: unknown) =>
+      fetch(serveur.base() + chemin, {
+        method: corps === undefined ? 'GET' : 'POST',
+        headers: { Authorization: `Bearer ${jeton}`, ...(corps === undefined ? {} : { 'Content-Type': 'application/json' }) },
+        body: corps === undefined ? undefined : JSON.stringify(corps),
+      });
+    const premiere = await controle('/session', { phone: '+22997123456' });
+    // A refreshed session is still the same session.
+    const paire = (await (await rafraichir(premiere.refreshToken)).json()) as Record<string, string>;
+    const autre = await controle('/session', { phone: '+22997123456' });
+    expect((await api('/auth/logout', paire.accessToken, { refreshToken: paire.refreshToken })).status).toBe(200);
+    expect((await api('/users/me', paire.accessToken)).status).toBe(401);
+    expect((await api('/users/me', premiere.accessToken)).status).toBe(401);
+    expect((await rafraichir(paire.refreshToken)).status).toBe(401);
+    expect((await api('/users/me', autre.accessToken)).status).toBe(200);
+    // The refresh token alone names its session, whatever bearer travels with it.
+    expect((await api('/auth/logout', 'inconnu', { refreshToken: autre.refreshToken })).status).toBe(200);
+    expect((await api('/users/me', autre.accessToken)).status).toBe(401);
+  });
+
   it('a suspended account cannot refresh, and the refusal says "suspendu"', async () => {
     const s = await controle('/session', { phone: '+22994456789' });
     await controle('/suspend', { phone: '+22994456789' });

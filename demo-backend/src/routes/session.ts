@@ -5,7 +5,7 @@ import { fermerSession, renouveler } from '../sessions.ts';
 export function routesSession(r: Routeur): void {
   r.post('/auth/refresh', (req) => ok(renouveler(req.corps.refreshToken)));
   r.post('/auth/logout', (req) => {
-    fermerSession(req.corps.refreshToken);
+    fermerSession(req.corps.refreshToken, req);
     return ok({ ok: true });
   });
 }

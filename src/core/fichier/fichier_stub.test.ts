@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SelecteursMemoire, installerSelecteurs } from '../../platform/selecteurs';
+import { FichierTropLourd, SelecteursMemoire, installerSelecteurs } from '../../platform/selecteurs';
+import { snackbars } from '../../widgets/snackbar';
 import type { FichierEnvoi } from '../../services/api';
 import { FILTRE_PDF_OU_IMAGE, choisirFichier, type FichierChoisi } from './fichier_stub';
 
@@ -13,23 +14,35 @@ beforeEach(() => {
 const permis: FichierChoisi = { nom: 'permis.pdf', type: 'application/pdf', octets: new Uint8Array([37, 80, 68, 70]), chemin: 'permis.pdf' };
 
 describe('choisirFichier', () => {
-  it('asks for one PDF or picture and gives the chosen file', async () => {
+  it('asks for one PDF or picture of at most 5 MB, for its asker, and gives the chosen file', async () => {
     double.documents.push(permis);
-    await expect(choisirFichier()).resolves.toBe(permis);
-    expect(double.appels).toEqual([{ document: FILTRE_PDF_OU_IMAGE }]);
+    await expect(choisirFichier('{"ecran":"DriverDocumentsScreen","cle":"idDocument"}')).resolves.toBe(permis);
+    expect(double.appels).toEqual([{ document: FILTRE_PDF_OU_IMAGE, origine: '{"ecran":"DriverDocumentsScreen","cle":"idDocument"}' }]);
     expect(FILTRE_PDF_OU_IMAGE).toEqual({
       libelle: 'PDF ou image',
       typesMime: ['application/pdf', 'image/jpeg', 'image/png'],
       extensions: ['pdf', 'jpg', 'jpeg', 'png'],
+      tailleMaxOctets: 5 * 1024 * 1024,
     });
   });
 
   it.each([
     ['cancelled', null],
     ['failing', new Error('picker broke')],
-  ])('gives null when the picker is %s', async (_cas, reponse) => {
+    ['giving an empty file', new Error('Fichier vide')],
+  ])('gives null and shows nothing when the picker is %s', async (_cas, reponse) => {
+    snackbars.vider();
     double.documents.push(reponse);
     await expect(choisirFichier()).resolves.toBeNull();
+    expect(snackbars.courant).toBeNull();
+  });
+
+  it('gives null for a file over the limit, and tells the limit', async () => {
+    snackbars.vider();
+    double.documents.push(new FichierTropLourd(5 * 1024 * 1024));
+    await expect(choisirFichier()).resolves.toBeNull();
+    expect(snackbars.courant?.texte).toBe('Fichier trop volumineux : 5 Mo au plus.');
+    snackbars.vider();
   });
 
   it('hands a file that the upload accepts', () => {

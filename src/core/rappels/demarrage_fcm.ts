@@ -33,6 +33,7 @@ let ecoute = false;
  * Listens to push messages for the rest of the run (once): the message that started the app and the ones tapped
  * later go to `lien` with their link; a message received in the foreground goes to `banniere` with its title
  * ("TAKOLIVEM" when it has none) and body, and is never routed. A data-only foreground message is ignored.
+ * While reminders are on, the backend is also given this phone's current token, now and at each new one.
  */
 export function ecouterNotifications(banniere: (titre: string, corps: string) => void, lien: (url: string) => void): void {
   if (ecoute || !firebasePret) return;
@@ -47,4 +48,5 @@ export function ecouterNotifications(banniere: (titre: string, corps: string) =>
   clientPush.surMessage((m) => {
     if (m.notification) banniere(m.notification.titre ?? 'TAKOLIVEM', m.notification.corps ?? '');
   });
+  void import('./rappels_fcm').then((m) => m.tenirJetonAJour()).catch(() => undefined);
 }

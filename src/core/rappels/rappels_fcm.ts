@@ -1,11 +1,12 @@
 /**
  * Departure reminders: the backend pushes them to the phones registered for an account, one hour before each
  * departure and at each booking of the user's trip. This module asks the permission, registers and removes this
- * phone's push token and keeps the local flag.
+ * phone's push token, keeps the local flag, and keeps the registered token current.
  */
 import { clientPush } from '../../platform/push';
 import { preferences } from '../../platform/preferences';
 import { Api } from '../../services/api';
+import { AuthStore } from '../../services/auth_store';
 import { firebasePret } from './demarrage_fcm';
 
 export type EtatRappels = 'indisponible' | 'refuse' | 'actif' | 'inactif';
@@ -27,6 +28,9 @@ export async function etatRappels(): Promise<EtatRappels> {
   }
 }
 
+/** The registration of this phone's token for the signed-in account; the backend takes the same token again as a no-op. */
+const enregistrer = (jeton: string) => Api.post('/notifications/appareil', { token: jeton, plateforme: 'android' });
+
 /** "OK", or "ERREUR:indisponible", "ERREUR:refuse", "ERREUR:jeton", "ERREUR:" and the failure's description. */
 export async function activerRappels(): Promise<string> {
   if (!firebasePret) return 'ERREUR:indisponible';
@@ -34,7 +38,7 @@ export async function activerRappels(): Promise<string> {
     if ((await clientPush.demanderPermission()) === 'refuse') return 'ERREUR:refuse';
     const jeton = await clientPush.jeton();
     if (!jeton) return 'ERREUR:jeton';
-    await Api.post('/notifications/appareil', { token: jeton, plateforme: 'android' });
+    await enregistrer(jeton);
   } catch (e) {
     return `ERREUR:${String(e)}`;
   }
@@ -72,4 +76,26 @@ export async function desactiverRappels(): Promise<string> {
 export async function desinscrireAvantDeconnexion(): Promise<void> {
   const actifs = await preferences.lireBooleen(CLE_RAPPELS_ACTIFS).catch(() => true);
   if (actifs === true) await desactiverRappels();
+}
+
+/** Registers `jeton` (or the current token) again while reminders are on here; a failure waits for the next time. */
+async function reenregistrer(jeton: string | null): Promise<void> {
+  try {
+    if (AuthStore.accessToken === null || (await etatRappels()) !== 'actif') return;
+    const courant = jeton ?? (await clientPush.jeton());
+    if (courant) await enregistrer(courant);
+  } catch {
+    // A background step: the next start or the next token sends it again.
+  }
+}
+
+/**
+ * While reminders are on, the backend holds this phone's current token: Firebase replaces it now and then, and
+ * by itself after a restore, and the old one stops receiving. Sends the current token now (once per run, with the
+ * session restored) and each new one Firebase issues.
+ */
+export async function tenirJetonAJour(): Promise<void> {
+  if (!firebasePret) return;
+  clientPush.surNouveauJeton((jeton) => void reenregistrer(jeton));
+  await reenregistrer(null);
 }

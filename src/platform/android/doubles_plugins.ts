@@ -4,6 +4,7 @@
  */
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type { PermissionStatus as PermissionsGeo, Position as PositionGeo, WatchPositionCallback } from '@capacitor/geolocation';
+import type { RestoredListenerEvent } from '@capacitor/app';
 import type { ImageOptions, Photo } from '@capacitor/camera';
 import type { PickFilesOptions, PickFilesResult } from '@capawesome/capacitor-file-picker';
 import type { ActionPerformed, PushNotificationSchema, Token } from '@capacitor/push-notifications';
@@ -11,7 +12,7 @@ import type { PluginBarreEtat } from './barre_etat_android';
 import type { PluginLanceur } from './liens_android';
 import type { PluginGeolocalisation } from './localisation_android';
 import type { PluginPreferences } from './preferences_android';
-import type { PluginPush } from './push_android';
+import type { PluginConfigurationPush, PluginPush } from './push_android';
 import type { PluginApp } from './retour_android';
 import type { PluginCamera, PluginFichiers } from './selecteurs_android';
 import type { PluginStockageSecurise } from './stockage_securise_android';
@@ -221,24 +222,59 @@ export class PushPluginDouble implements PluginPush {
   }
 }
 
+/** The app's own plugin: what the APK says of its Firebase configuration, or its absence (an older APK). */
+export class ConfigurationPushDouble implements PluginConfigurationPush {
+  constructor(public reponse: boolean | Error = true) {}
+  async lire() {
+    if (this.reponse instanceof Error) throw this.reponse;
+    return { configure: this.reponse };
+  }
+}
+
+/** Like the native plugin, a restored result sent while nobody listens is kept for the first listener. */
 export class AppDouble implements PluginApp {
-  private ecouteur: (() => void) | null = null;
+  private readonly ecouteurs = new Map<string, Set<(d: never) => void>>();
+  private restaure: RestoredListenerEvent | null = null;
   misesEnArrierePlan = 0;
-  readonly addListener = (async (_evenement: string, f: () => void) => {
-    this.ecouteur = f;
-    return poignee(() => (this.ecouteur = null));
+  readonly addListener = (async (evenement: string, f: (d: never) => void) => {
+    const ensemble = this.ecouteurs.get(evenement) ?? new Set();
+    this.ecouteurs.set(evenement, ensemble);
+    ensemble.add(f);
+    if (evenement === 'appRestoredResult' && this.restaure !== null) {
+      f(this.restaure as never);
+      this.restaure = null;
+    }
+    return poignee(() => ensemble.delete(f));
   }) as PluginApp['addListener'];
   async minimizeApp() {
     this.misesEnArrierePlan += 1;
   }
   /** The user presses Android's back key. */
   presserRetour(): void {
-    this.ecouteur?.();
+    this.ecouteurs.get('backButton')?.forEach((f) => f({ canGoBack: false } as never));
   }
+  /** The run starts again after the system ended it behind a picker, with that picker's result. */
+  restaurer(e: RestoredListenerEvent): void {
+    const ensemble = this.ecouteurs.get('appRestoredResult');
+    if (ensemble && ensemble.size > 0) ensemble.forEach((f) => f(e as never));
+    else this.restaure = e;
+  }
+}
+
+/** A file the web view serves by its path, or its failure (a 404 for a path that no longer opens). */
+export class FichiersServisDouble {
+  readonly contenus = new Map<string, Uint8Array>();
+  readonly ouverts: string[] = [];
+  readonly ouvrir = async (chemin: string) => {
+    this.ouverts.push(chemin);
+    const octets = this.contenus.get(chemin);
+    return octets === undefined ? new Response(null, { status: 404 }) : new Response(octets as Uint8Array<ArrayBuffer>);
+  };
 }
 
 /** Every plugin doubled, as `installerAndroid` takes them. */
 export function doublesAndroid() {
+  const fichiersServis = new FichiersServisDouble();
   return {
     stockageSecurise: new StockageSecuriseDouble(),
     preferences: new PreferencesDouble(),
@@ -246,8 +282,11 @@ export function doublesAndroid() {
     lanceur: new LanceurDouble(),
     camera: new CameraDouble(),
     fichiers: new FichiersDouble(),
+    fichiersServis,
+    ouvrirFichier: fichiersServis.ouvrir,
     barreEtat: new BarreEtatDouble(),
     push: new PushPluginDouble(),
+    configurationPush: new ConfigurationPushDouble(false),
     app: new AppDouble(),
   };
 }

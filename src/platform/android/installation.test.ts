@@ -55,7 +55,6 @@ async function installerDoubles() {
       retours += 1;
       return true;
     },
-    pushConfigure: false,
   });
 }
 
@@ -71,7 +70,8 @@ describe('Android installation', () => {
     await preferences.ecrireBooleen('bienvenue-vue', true);
     await liens.composer('+229 97 12 34 56');
     await localisation.positionActuelle({ hautePrecision: true, delaiMs: 20_000 });
-    plugins.fichiers.reponses.push({ files: [{ name: 'permis.pdf', mimeType: 'application/pdf', size: 3, data: 'JVBE' }] });
+    plugins.fichiers.reponses.push({ files: [{ name: 'permis.pdf', mimeType: 'application/pdf', size: 3, path: 'content://docs/1' }] });
+    plugins.fichiersServis.contenus.set('content://docs/1', new Uint8Array([0x25, 0x50, 0x44]));
     await selecteurs.choisirDocument({ libelle: 'PDF', typesMime: ['application/pdf'], extensions: ['pdf'] });
     const couleurPage = document.createElement('meta');
     couleurPage.name = 'theme-color';
@@ -85,6 +85,7 @@ describe('Android installation', () => {
     expect(plugins.lanceur.ouverts).toEqual(['tel:+22997123456']);
     expect(plugins.geolocalisation.options).toEqual([{ enableHighAccuracy: true, timeout: 20_000, maximumAge: 0 }]);
     expect(plugins.fichiers.demandes).toHaveLength(1);
+    expect(plugins.fichiersServis.ouverts).toEqual(['content://docs/1']);
     expect(plugins.barreEtat.appels).toContain('style DARK');
     expect(retours).toBe(1);
     expect(couleurPage.content).toBe('#FFFFFF');

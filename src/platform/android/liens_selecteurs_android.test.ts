@@ -1,5 +1,7 @@
+import type { PickedFile, PickFilesResult } from '@capawesome/capacitor-file-picker';
 import { describe, expect, it } from 'vitest';
-import { CameraDouble, erreurPlugin, FichiersDouble, LanceurDouble } from './doubles_plugins';
+import { FichierTropLourd } from '../selecteurs';
+import { doublesAndroid, erreurPlugin, LanceurDouble } from './doubles_plugins';
 import { LiensAndroid } from './liens_android';
 import { SelecteursAndroid } from './selecteurs_android';
 
@@ -40,29 +42,38 @@ describe('Android links', () => {
 
 const FILTRE = { libelle: 'PDF ou image', typesMime: ['application/pdf', 'image/jpeg', 'image/png'], extensions: ['pdf', 'jpg', 'jpeg', 'png'] };
 const PHOTO = { qualite: 80, largeurMax: 1024, hauteurMax: 768 };
+const CHEMIN = 'content://com.android.providers.downloads.documents/document/42';
 
 function selecteurs() {
-  const camera = new CameraDouble();
-  const fichiers = new FichiersDouble();
-  return { camera, fichiers, s: new SelecteursAndroid(camera, fichiers) };
+  const d = doublesAndroid();
+  const s = new SelecteursAndroid({ camera: d.camera, fichiers: d.fichiers, preferences: d.preferences, app: d.app, ouvrir: d.ouvrirFichier });
+  return { ...d, s };
 }
 
+/** What the system picker answers for one file of that size at CHEMIN. */
+const choisi = (size: number, autres: Partial<PickedFile> = {}): PickFilesResult => ({
+  files: [{ name: 'permis.pdf', mimeType: 'application/pdf', size, path: CHEMIN, ...autres }],
+});
+
 describe('Android document picker', () => {
-  it('asks for one file of the filter’s MIME types and gives its name, type and bytes', async () => {
-    const { fichiers, s } = selecteurs();
-    fichiers.reponses.push({ files: [{ name: 'permis.pdf', mimeType: 'application/pdf', size: 4, data: 'JVBERg==' }] });
+  it('asks for one file of the filter’s MIME types without its data, then reads it by its path', async () => {
+    const { fichiers, fichiersServis, s } = selecteurs();
+    fichiers.reponses.push(choisi(4));
+    fichiersServis.contenus.set(CHEMIN, new Uint8Array([0x25, 0x50, 0x44, 0x46]));
     expect(await s.choisirDocument(FILTRE)).toEqual({
       nom: 'permis.pdf',
       type: 'application/pdf',
       octets: new Uint8Array([0x25, 0x50, 0x44, 0x46]),
       chemin: 'permis.pdf',
     });
-    expect(fichiers.demandes).toEqual([{ types: FILTRE.typesMime, limit: 1, readData: true }]);
+    expect(fichiers.demandes).toEqual([{ types: FILTRE.typesMime, limit: 1, readData: false }]);
+    expect(fichiersServis.ouverts).toEqual([CHEMIN]);
   });
 
   it('offers every file when the filter names no MIME type, and tells an unknown type as null', async () => {
-    const { fichiers, s } = selecteurs();
-    fichiers.reponses.push({ files: [{ name: 'carte', mimeType: '', size: 1, data: 'AA==' }] });
+    const { fichiers, fichiersServis, s } = selecteurs();
+    fichiers.reponses.push(choisi(1, { name: 'carte', mimeType: '' }));
+    fichiersServis.contenus.set(CHEMIN, new Uint8Array([0]));
     expect((await s.choisirDocument({ ...FILTRE, typesMime: [] }))?.type).toBeNull();
     expect(fichiers.demandes[0]?.types).toBeUndefined();
   });
@@ -77,12 +88,42 @@ describe('Android document picker', () => {
   });
 
   it.each([
-    ['the picker fails', erreurPlugin('pickFiles failed.')],
-    ['the file cannot be read', { files: [{ name: 'x.pdf', mimeType: 'application/pdf', size: 1 }] }],
-  ])('rejects when %s', async (_cas, reponse) => {
-    const { fichiers, s } = selecteurs();
+    ['the picker fails', erreurPlugin('pickFiles failed.'), 'pickFiles failed.'],
+    ['the picker gives no path', choisi(4, { path: undefined }), 'Fichier illisible'],
+    ['the path no longer opens', choisi(4, { path: 'content://ailleurs/1' }), 'Fichier illisible'],
+    ['the read comes back empty', choisi(0), 'Fichier vide'],
+  ])('rejects when %s', async (_cas, reponse, message) => {
+    const { fichiers, fichiersServis, s } = selecteurs();
     fichiers.reponses.push(reponse);
-    await expect(s.choisirDocument(FILTRE)).rejects.toThrow();
+    fichiersServis.contenus.set(CHEMIN, new Uint8Array(0));
+    await expect(s.choisirDocument(FILTRE)).rejects.toThrow(message);
+  });
+});
+
+describe('Android document picker and the size limit', () => {
+  const MAX = 5 * 1024 * 1024;
+
+  it('refuses a file the picker reports larger than the limit without reading any of it', async () => {
+    const { fichiers, fichiersServis, s } = selecteurs();
+    fichiers.reponses.push(choisi(MAX + 1));
+    fichiersServis.contenus.set(CHEMIN, new Uint8Array(MAX + 1));
+    const refus = await s.choisirDocument({ ...FILTRE, tailleMaxOctets: MAX }).catch((e: unknown) => e);
+    expect(refus).toBeInstanceOf(FichierTropLourd);
+    expect(fichiersServis.ouverts).toEqual([]);
+  });
+
+  it('reads a file of exactly the limit', async () => {
+    const { fichiers, fichiersServis, s } = selecteurs();
+    fichiers.reponses.push(choisi(MAX));
+    fichiersServis.contenus.set(CHEMIN, new Uint8Array(MAX).fill(7));
+    expect((await s.choisirDocument({ ...FILTRE, tailleMaxOctets: MAX }))?.octets.length).toBe(MAX);
+  });
+
+  it('stops reading past the limit when the picker did not know the size (reported as 0)', async () => {
+    const { fichiers, fichiersServis, s } = selecteurs();
+    fichiers.reponses.push(choisi(0));
+    fichiersServis.contenus.set(CHEMIN, new Uint8Array(MAX + 1));
+    await expect(s.choisirDocument({ ...FILTRE, tailleMaxOctets: MAX })).rejects.toBeInstanceOf(FichierTropLourd);
   });
 });
 

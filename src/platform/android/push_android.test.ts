@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MessagePush } from '../push';
-import { PushPluginDouble } from './doubles_plugins';
+import { ConfigurationPushDouble, PushPluginDouble } from './doubles_plugins';
 import { DELAI_JETON_MS, PushAndroid } from './push_android';
 
 afterEach(() => {
@@ -8,15 +8,18 @@ afterEach(() => {
 });
 
 async function demarre(plugin = new PushPluginDouble()) {
-  const push = new PushAndroid(plugin, true);
+  const push = new PushAndroid(plugin, new ConfigurationPushDouble(true));
   expect(await push.demarrer()).toBe(true);
   return { plugin, push };
 }
 
 describe('Android push without the Firebase configuration', () => {
-  it('stays off: no listener, no permission dialog, no token', async () => {
+  it.each([
+    ['an APK built without google-services.json', new ConfigurationPushDouble(false)],
+    ['an APK without the app’s own plugin', new ConfigurationPushDouble(new Error('"ConfigurationPush" plugin is not implemented on android'))],
+  ])('stays off for %s: no listener, no permission dialog, no token', async (_cas, configuration) => {
     const plugin = new PushPluginDouble();
-    const push = new PushAndroid(plugin, false);
+    const push = new PushAndroid(plugin, configuration);
     expect(await push.demarrer()).toBe(false);
     expect(await push.demanderPermission()).toBe('refuse');
     expect(await push.jeton()).toBeNull();
@@ -90,6 +93,17 @@ describe('Android push', () => {
     expect(plugin.appels.filter((a) => a === 'register' || a === 'unregister')).toEqual(['register', 'unregister', 'register']);
   });
 
+  it('tells a token Firebase issues by itself to the new-token listeners, not the one that answers a request', async () => {
+    const { plugin, push } = await demarre();
+    const nouveaux: string[] = [];
+    push.surNouveauJeton((j) => nouveaux.push(j));
+    expect(await push.jeton()).toBe('jeton-fcm-1');
+    plugin.emettre('registration', { value: 'jeton-fcm-1' });
+    plugin.emettre('registration', { value: 'jeton-fcm-2' });
+    expect(nouveaux).toEqual(['jeton-fcm-2']);
+    expect(await push.jeton()).toBe('jeton-fcm-2');
+  });
+
   it('gives no token when Firebase refuses or stays silent', async () => {
     const { plugin, push } = await demarre();
     plugin.enregistrement = { erreur: 'SERVICE_NOT_AVAILABLE' };
@@ -110,11 +124,11 @@ describe('push start-up over the Android client', () => {
     const plugin = new PushPluginDouble();
     plugin.toucher({ data: { url: '/app/?trajet=t1' } });
 
-    installerClientPush(new PushAndroid(plugin, false));
+    installerClientPush(new PushAndroid(plugin, new ConfigurationPushDouble(false)));
     await fcm.demarrerFirebase();
     expect(fcm.firebasePret).toBe(false);
 
-    installerClientPush(new PushAndroid(plugin, true));
+    installerClientPush(new PushAndroid(plugin, new ConfigurationPushDouble(true)));
     await fcm.demarrerFirebase();
     expect(fcm.firebasePret).toBe(true);
     const lien = vi.fn();

@@ -8,6 +8,14 @@ export type PluginPush = Pick<
   'addListener' | 'checkPermissions' | 'requestPermissions' | 'register' | 'unregister'
 >;
 
+/**
+ * The app's own plugin (MainActivity registers it): whether this APK carries the Firebase configuration. The APK
+ * alone decides, whatever the web build saw: without that configuration any call to Firebase Messaging ends the app.
+ */
+export interface PluginConfigurationPush {
+  lire(): Promise<{ configure: boolean }>;
+}
+
 /** The notification permission as the phone reports it. */
 export type PermissionPush = 'autorise' | 'refuse' | 'indecis';
 
@@ -28,8 +36,8 @@ function versPermission(etat: PermissionState): PermissionPush {
 }
 
 /**
- * Push messages on Android, through Firebase Cloud Messaging. The client starts only when the Android project
- * carries its Firebase configuration (`configure`); without it Firebase is absent and push stays off, as on the web.
+ * Push messages on Android, through Firebase Cloud Messaging. The client starts only when the APK says that it
+ * carries its Firebase configuration; without it (or when the APK cannot tell) push stays off, as on the web.
  *
  * A tapped notification that started the app, or brought it to the front before anyone listened, waits here: the
  * first caller of `messageInitial` gets it, or else the first listener of `surOuverture`; either way it is told once.
@@ -41,15 +49,22 @@ export class PushAndroid implements ClientPush {
   private readonly enAttente: MessagePush[] = [];
   private jetonCourant: string | null = null;
   private readonly attentesJeton = new Set<(jeton: string | null) => void>();
+  private readonly nouveaux = new Set<(jeton: string) => void>();
 
   constructor(
     private readonly plugin: PluginPush,
-    private readonly configure: boolean,
+    private readonly configuration: PluginConfigurationPush,
   ) {}
 
   async demarrer(): Promise<boolean> {
-    if (!this.configure) return false;
     if (this.demarre) return true;
+    let configure = false;
+    try {
+      configure = (await this.configuration.lire()).configure === true;
+    } catch {
+      // An APK that cannot tell counts as one without the configuration.
+    }
+    if (!configure) return false;
     try {
       await this.plugin.addListener('pushNotificationReceived', (n) => {
         const m = versMessage(n);
@@ -60,9 +75,12 @@ export class PushAndroid implements ClientPush {
         if (this.ouverts.size === 0) this.enAttente.push(m);
         else this.ouverts.forEach((f) => f(m));
       });
+      // A token while `jeton` waits answers it; any other new one is Firebase's own (a rotation, a restore).
       await this.plugin.addListener('registration', (t) => {
+        const nouveau = t.value !== this.jetonCourant;
         this.jetonCourant = t.value;
-        this.donnerJeton(t.value);
+        if (this.attentesJeton.size > 0) this.donnerJeton(t.value);
+        else if (nouveau) this.nouveaux.forEach((f) => f(t.value));
       });
       await this.plugin.addListener('registrationError', () => this.donnerJeton(null));
     } catch {
@@ -127,6 +145,13 @@ export class PushAndroid implements ClientPush {
   async supprimerJeton(): Promise<void> {
     this.jetonCourant = null;
     if (this.demarre) await this.plugin.unregister();
+  }
+
+  surNouveauJeton(f: (jeton: string) => void): () => void {
+    this.nouveaux.add(f);
+    return () => {
+      this.nouveaux.delete(f);
+    };
   }
 
   private donnerJeton(jeton: string | null): void {
