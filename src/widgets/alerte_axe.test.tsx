@@ -141,7 +141,8 @@ describe('the control', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'M’alerter' }));
     expect(await screen.findByText('Session expirée, merci de vous reconnecter.')).toBeInTheDocument();
     expect(AuthStore.accessToken).toBeNull();
-    expect(ecrans()).toEqual(['AuthScreen']);
+    // The sign-in page's code comes on first use.
+    await vi.waitFor(() => expect(ecrans()).toEqual(['AuthScreen']), { timeout: 10_000 });
     navigateurGlobal.vider();
   });
 
