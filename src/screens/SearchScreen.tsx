@@ -231,15 +231,23 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
       // as their trips have come, while the rest of a long reply is still on its way; the whole reply then replaces
       // them. Cards already shown stay until the new reply is whole: a list never shrinks to grow back.
       const apercuPossible = avant.length === 0 && f.depart?.lieuLat == null && f.destination?.lieuLat == null;
+      // Drawn at the next frame, unless the whole reply is in by then (a short or compressed one): one drawing then.
       let apercus = 0;
+      let image = 0;
+      let fini = false;
       const apercu = (items: unknown[]) => {
         if (!courante() || apercus >= PREMIER_LOT) return;
         const gardes = garderEtOrdonner(items, f);
         if (gardes.length <= apercus) return;
         apercus = gardes.length;
-        maj({ resultats: gardes });
+        cancelAnimationFrame(image);
+        image = requestAnimationFrame(() => {
+          if (!fini && courante()) maj({ resultats: gardes });
+        });
       };
       const reponse = await runApi(monte, () => (apercuPossible ? Api.getListProgressive(chemin, apercu) : Api.getList(chemin)));
+      fini = true;
+      cancelAnimationFrame(image);
       if (!courante()) return;
       // A failure leaves the results as they were before this search.
       maj({ resultats: reponse === undefined ? avant : garderEtOrdonner(reponse, f), occupe: false, cherche: true });
