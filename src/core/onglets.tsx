@@ -3,9 +3,9 @@ import IconButton from '@mui/material/IconButton';
 import { Infobulle } from './infobulle';
 import type { Localite } from '../widgets/localite_field';
 import { Notifieur } from './notifieur';
-import { ongletAffiche } from './onglet_affiche';
+import { fermerVersOnglet, ongletAffiche } from './onglet_affiche';
 
-export { ongletAffiche };
+export { fermerVersOnglet, ongletAffiche };
 
 /** A booking whose live-tracking link is to be shared, handed to the bookings tab. */
 export const partageDemande = new Notifieur<string | null>(null);

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -155,8 +155,8 @@ describe('TripDetailScreen', () => {
     expect(dialogue.getByText(/Référence : TK-7Q2F9\s+À payer en ligne maintenant : 200 FCFA de frais de réservation\.\s+À remettre en espèces au conducteur à la montée : 3000 FCFA\.\s+La place n’est définitivement acquise qu’une fois le frais payé\./)).toBeInTheDocument();
     expect(corps).toEqual([{ tripId: 't1', seats: 2 }]);
     await userEvent.click(dialogue.getByRole('button', { name: 'Payer maintenant' }));
-    expect(ecrans()).toEqual(['SearchScreen']);
     expect(ongletAffiche.valeur).toBe(3);
+    await waitFor(() => expect(ecrans()).toEqual(['SearchScreen']));
   });
 
   it('a dialog dismissed another way leaves the page open; "Plus tard" closes it without changing tab', async () => {
@@ -207,8 +207,8 @@ describe('TripDetailScreen', () => {
     expect(corps.map((c) => c.tripId)).toEqual(['t1', 't3', 't2']);
     expect(screen.queryByText('Ce trajet est complet.')).toBeNull();
     await userEvent.click(dialogue.getByRole('button', { name: 'Payer maintenant' }));
-    expect(ecrans()).toEqual(['SearchScreen']);
     expect(ongletAffiche.valeur).toBe(3);
+    await waitFor(() => expect(ecrans()).toEqual(['SearchScreen']));
   });
 
   it('with every day unticked the button is off', async () => {

@@ -52,7 +52,7 @@ import { UserProfile } from '../core/modeles/utilisateur';
 import { useActionsStables, useEtapesDeConstruction } from '../core/crochets';
 import { useMonte, type Monte } from '../core/monte';
 import { useRoute } from '../core/navigateur';
-import { ongletAffiche } from '../core/onglets';
+import { fermerVersOnglet } from '../core/onglets';
 import { partagerTrajet } from '../core/partage';
 import { liens, lienTelephone } from '../platform/liens';
 import { Api } from '../services/api';
@@ -572,8 +572,8 @@ const BlocReservation = memo(function BlocReservation({
         { ecran: 'dialog' },
       ).then((choix) => {
         if (choix === undefined) return;
-        fermer();
-        if (choix === 'payer') ongletAffiche.valeur = 3;
+        if (choix === 'payer') fermerVersOnglet(3, fermer);
+        else fermer();
       });
       return;
     }
@@ -586,8 +586,7 @@ const BlocReservation = memo(function BlocReservation({
       { plein: true },
     );
     if (!monte.current) return;
-    fermer();
-    ongletAffiche.valeur = 3;
+    fermerVersOnglet(3, fermer);
   };
 
   const etatBouton: EtatBouton = {

@@ -14,7 +14,7 @@ import { useAuDemarrage } from '../core/crochets';
 import { entierDe, libelleJours } from '../core/duree';
 import { entier, texte, type Json } from '../core/json';
 import { useMonte } from '../core/monte';
-import { ongletAffiche } from '../core/onglets';
+import { fermerVersOnglet } from '../core/onglets';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
@@ -132,8 +132,7 @@ export function FeuilleAbonnement({ ligneId, fermer }: { ligneId: string; fermer
     const { titre, texte: corps } = texteAbonne(r);
     await informer(titre, corps, 'Payer maintenant', { plein: true });
     if (!monte.current) return;
-    fermer(true);
-    ongletAffiche.valeur = 3;
+    fermerVersOnglet(3, () => fermer(true));
   };
 
   if (ligne === null) {
