@@ -25,6 +25,12 @@ function useToucherDehorsPermis(): () => boolean {
 // The document itself never scrolls (each page scrolls in its own box), so dialogs and sheets need no scroll lock:
 // locking restyles the body, which lays out every page anew at each opening and closing.
 
+// Dialogs and sheets come in by a CSS animation (styles.css) rather than by their transition's first step, which
+// forces a layout of the whole document in the task that opens them: on a slow phone, that task alone held the
+// main thread for a tenth of a second. Closing keeps its transition.
+const ENTREE_PAR_CSS = { transition: { appear: false } } as const;
+const FOND_ENTREE_PAR_CSS = { backdrop: { slotProps: ENTREE_PAR_CSS } } as const;
+
 function DialogueRoute<T>({ rendu, large, toucherDehors }: { rendu: Rendu<T>; large: boolean; toucherDehors: boolean }) {
   const { fermer } = useRoute();
   const dehorsPermis = useToucherDehorsPermis();
@@ -35,7 +41,8 @@ function DialogueRoute<T>({ rendu, large, toucherDehors }: { rendu: Rendu<T>; la
       onClose={(_e, raison) => {
         if (raison !== 'backdropClick' || (toucherDehors && dehorsPermis())) fermer(undefined);
       }}
-      {...(large ? { fullWidth: true, slotProps: { paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } } } : {})}>
+      fullWidth={large}
+      slotProps={{ ...ENTREE_PAR_CSS, ...FOND_ENTREE_PAR_CSS, ...(large ? { paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } } : {}) }}>
       {rendu((r) => fermer(r))}
     </Dialog>
   );
@@ -79,7 +86,11 @@ function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
       onClose={(_e, raison) => {
         if (raison !== 'backdropClick' || dehorsPermis()) fermer(undefined);
       }}
-      slotProps={{ paper: { 'aria-label': nom, sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } } }}
+      slotProps={{
+        ...ENTREE_PAR_CSS,
+        ...FOND_ENTREE_PAR_CSS,
+        paper: { 'aria-label': nom, sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '92%' } },
+      }}
     >
       {rendu((r) => fermer(r))}
     </Drawer>
