@@ -27,7 +27,9 @@ import {
   placesLibres,
   prendrePlaces,
   recompterPlaces,
+  reservationsDuTrajet,
   reservationVivante,
+  titreTrajet,
 } from './domaine.ts';
 
 /** The mobile-money number that always fails (documented in the README). */
@@ -87,7 +89,6 @@ surReinitialisation(() => {
   etat.modules.set('abonnements', new Map());
 });
 
-const titre = (t: Corps) => `${String(t.departure)} → ${String(t.destination)}`;
 const estJourAbonnement = (b: Corps) => b.abonnementId !== null && b.abonnementId !== undefined;
 const paiementDe = (b: Corps) => (b.payment ?? {}) as Corps;
 const trajetDe = (b: Corps) => etat.trajets.get(String(b.tripId));
@@ -195,7 +196,7 @@ function confirmer(p: Paiement): void {
     notifier(
       String(t.driverId),
       'Nouveau passager',
-      `${passager} a réservé ${places} place${places > 1 ? 's' : ''} sur votre trajet ${titre(t)}.`,
+      `${passager} a réservé ${places} place${places > 1 ? 's' : ''} sur votre trajet ${titreTrajet(t)}.`,
       `?messageTrajet=${encodeURIComponent(String(t.id))}`,
     );
   }
@@ -403,7 +404,7 @@ export function annulerParLePassager(b: Corps, t: Corps): { refunded: boolean; s
   const rendu = terminer(b, 'PASSAGER', { rembourser: captureALInstant || rembourseALAnnulation(b, t) });
   if (aBord) {
     const prenom = etat.utilisateurs.get(String(b.passengerId))?.profil.firstName || 'Un passager';
-    notifier(String(t.driverId), 'Réservation annulée', `${prenom} a annulé sa place sur ${titre(t)}.`, `?messageTrajet=${encodeURIComponent(String(t.id))}`);
+    notifier(String(t.driverId), 'Réservation annulée', `${prenom} a annulé sa place sur ${titreTrajet(t)}.`, `?messageTrajet=${encodeURIComponent(String(t.id))}`);
   }
   return { refunded: rendu > 0, status: String(b.status) };
 }
@@ -433,12 +434,10 @@ export function declarerAbsent(b: Corps, t: Corps): void {
   notifier(
     String(b.passengerId),
     'Absent au rendez-vous',
-    `Le conducteur vous a déclaré absent pour ${titre(t)}. Votre place est libérée.`,
+    `Le conducteur vous a déclaré absent pour ${titreTrajet(t)}. Votre place est libérée.`,
     `?message=${encodeURIComponent(String(b.id))}`,
   );
 }
-
-const reservationsDuTrajet = (t: Corps) => [...etat.reservations.values()].filter((b) => b.tripId === t.id);
 
 /**
  * Cancels an open trip on the driver's side (the driver cancels it, stops its line, or closes the account): every live
@@ -452,9 +451,9 @@ export function annulerTrajet(t: Corps, { compteFerme = false }: { compteFerme?:
     const lien = `?message=${encodeURIComponent(String(b.id))}`;
     const avoir = ' Votre frais de réservation vous revient en avoir.';
     if (compteFerme) {
-      notifier(String(b.passengerId), 'Trajet annulé', `Le trajet ${titre(t)} n’aura pas lieu : son conducteur a fermé son compte.${rendu ? avoir : ''}`, lien);
+      notifier(String(b.passengerId), 'Trajet annulé', `Le trajet ${titreTrajet(t)} n’aura pas lieu : son conducteur a fermé son compte.${rendu ? avoir : ''}`, lien);
     } else if (aBord) {
-      notifier(String(b.passengerId), 'Trajet annulé', `Le conducteur a annulé ${titre(t)}.${rendu ? avoir : ''}`, lien);
+      notifier(String(b.passengerId), 'Trajet annulé', `Le conducteur a annulé ${titreTrajet(t)}.${rendu ? avoir : ''}`, lien);
     }
   }
   t.status = 'CANCELLED';

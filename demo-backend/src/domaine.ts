@@ -251,6 +251,9 @@ export const notificationVue = (n: Corps): Corps => sansInternes(structuredClone
 // ---------------------------------------------------------------- driving
 
 /** A booking that holds its seats: cancelled, failed and refunded ones hold none. */
+/** A trip as its notices name it: "Cotonou → Porto-Novo". */
+export const titreTrajet = (t: Corps): string => `${String(t.departure)} → ${String(t.destination)}`;
+
 export const reservationVivante = (b: Corps): boolean => !['CANCELLED', 'PAYMENT_FAILED', 'REFUNDED'].includes(String(b.status));
 
 /** Credit kept per user (FCFA): it pays the next booking fees; `remboursable` is the part that can be paid back. */
@@ -281,10 +284,13 @@ export function crediterAvoir(userId: string, montant: number): void {
   a.remboursable += montant;
 }
 
+/** Every booking of a trip, live or ended. */
+export const reservationsDuTrajet = (t: Corps): Corps[] => [...etat.reservations.values()].filter((b) => b.tripId === t.id);
+
 /** Seats of a trip's live bookings, and the open status that follows from them (full once every seat is held). */
 export function recompterPlaces(t: Corps): void {
-  t.reservedSeats = [...etat.reservations.values()]
-    .filter((b) => b.tripId === t.id && reservationVivante(b))
+  t.reservedSeats = reservationsDuTrajet(t)
+    .filter(reservationVivante)
     .reduce((n, b) => n + Number(b.seats ?? 1), 0);
   if (t.status === 'PUBLISHED' || t.status === 'FULL') t.status = Number(t.reservedSeats) >= Number(t.totalSeats) ? 'FULL' : 'PUBLISHED';
 }

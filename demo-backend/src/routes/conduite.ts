@@ -8,7 +8,9 @@ import {
   recompterPlaces,
   reservationOuErreur,
   reservationPourConducteur,
+  reservationsDuTrajet,
   reservationVivante,
+  titreTrajet,
   trajetOuErreur,
   trajetVu,
 } from '../domaine.ts';
@@ -42,9 +44,7 @@ function exigerOuvert(t: Corps): void {
   if (!OUVERTS.includes(String(t.status))) refusEtat(t);
 }
 
-const titre = (t: Corps) => `${String(t.departure)} → ${String(t.destination)}`;
-const reservationsDe = (t: Corps) => [...etat.reservations.values()].filter((b) => b.tripId === t.id);
-const aBord = (t: Corps) => reservationsDe(t).filter((b) => reservationVivante(b) && typeof b.boardingCode === 'string');
+const aBord = (t: Corps) => reservationsDuTrajet(t).filter((b) => reservationVivante(b) && typeof b.boardingCode === 'string');
 
 function prevenirPassagers(t: Corps, titreNotif: string, texte: string): void {
   for (const b of aBord(t)) notifier(String(b.passengerId), titreNotif, texte, `?trajet=${encodeURIComponent(String(t.id))}`);
@@ -76,7 +76,7 @@ export function routesConduite(r: Routeur): void {
     const moi = utilisateurConnecte(req).profil.id;
     avancerPaiements();
     const trajets = [...etat.trajets.values()].filter((t) => t.driverId === moi).sort(ordreDuTableau);
-    return ok(trajets.map((t) => ({ ...trajetVu(t, moi), bookings: reservationsDe(t).map(reservationPourConducteur) })));
+    return ok(trajets.map((t) => ({ ...trajetVu(t, moi), bookings: reservationsDuTrajet(t).map(reservationPourConducteur) })));
   });
 
   r.patch('/trips/:id/start', (req) => {
@@ -84,7 +84,7 @@ export function routesConduite(r: Routeur): void {
     exigerOuvert(t);
     t.status = 'IN_PROGRESS';
     t.startedAt = maintenant();
-    prevenirPassagers(t, 'Départ', `Votre conducteur est en route : ${titre(t)}.`);
+    prevenirPassagers(t, 'Départ', `Votre conducteur est en route : ${titreTrajet(t)}.`);
     return ok(trajetVu(t, t.driverId as string));
   });
 
@@ -120,7 +120,7 @@ export function routesConduite(r: Routeur): void {
     }
     t.departureTime = req.corps.heure;
     t.heureConfirmeeAt = maintenant();
-    prevenirPassagers(t, 'Heure confirmée', `Départ confirmé à ${String(t.departureTime)} : ${titre(t)}.`);
+    prevenirPassagers(t, 'Heure confirmée', `Départ confirmé à ${String(t.departureTime)} : ${titreTrajet(t)}.`);
     return ok(trajetVu(t, t.driverId as string));
   });
 
