@@ -2,8 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { chargerAvecReprise } from '../core/chargement';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
-import { TEXTE_CONNEXION } from '../services/api_helper';
-import { montrerSnackbar } from './snackbar';
+import { chargerDiffere } from './page_differee';
 
 type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
 
@@ -60,16 +59,12 @@ function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
   useEffect(() => {
     if (Drawer !== null) return;
     let actif = true;
-    chargerAvecReprise(chargerTiroir).then(
-      (t) => {
-        if (actif) setDrawer(() => t);
-      },
-      () => {
-        if (!actif) return;
-        fermer(undefined);
-        void montrerSnackbar(TEXTE_CONNEXION);
-      },
-    );
+    // Without its code (tried again, then the connection text shown), the sheet closes with nothing.
+    void chargerDiffere(() => chargerAvecReprise(chargerTiroir)).then((t) => {
+      if (!actif) return;
+      if (t === null) fermer(undefined);
+      else setDrawer(() => t);
+    });
     return () => {
       actif = false;
     };
