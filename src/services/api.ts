@@ -55,21 +55,14 @@ interface Reponse {
 const decodeur = new TextDecoder('utf-8');
 const texteDe = (r: Reponse) => decodeur.decode(r.corps);
 
-async function envoyerHttp(url: string, init: RequestInit): Promise<Reponse> {
-  let res: Response;
-  try {
-    res = await fetch(url, init);
-    return { status: res.status, corps: new Uint8Array(await res.arrayBuffer()) };
-  } catch (e) {
-    throw new ErreurReseau(e);
-  }
-}
-
-/** Like envoyerHttp, telling `surTexte` each piece of a successful reply's text as it arrives. */
-async function envoyerHttpProgressif(url: string, init: RequestInit, surTexte: (morceau: string) => void): Promise<Reponse> {
+/**
+ * One request and its whole reply. With `surTexte`, each piece of a successful reply's text is also told as it
+ * arrives (a preview of a long reply on a slow link); a preview that fails changes nothing of the reply.
+ */
+async function envoyerHttp(url: string, init: RequestInit, surTexte?: (morceau: string) => void): Promise<Reponse> {
   try {
     const res = await fetch(url, init);
-    if (res.status >= 400 || res.body === null) return { status: res.status, corps: new Uint8Array(await res.arrayBuffer()) };
+    if (surTexte === undefined || res.status >= 400 || res.body === null) return { status: res.status, corps: new Uint8Array(await res.arrayBuffer()) };
     const lecteur = res.body.getReader();
     const flux = new TextDecoder('utf-8');
     const morceaux: Uint8Array[] = [];
@@ -79,11 +72,10 @@ async function envoyerHttpProgressif(url: string, init: RequestInit, surTexte: (
       if (done) break;
       morceaux.push(value);
       longueur += value.length;
-      const morceau = flux.decode(value, { stream: true });
       try {
-        surTexte(morceau);
+        surTexte(flux.decode(value, { stream: true }));
       } catch {
-        // A preview that fails changes nothing of the reply.
+        // The preview only.
       }
     }
     const corps = new Uint8Array(longueur);
@@ -287,7 +279,7 @@ export class Api {
     const r = await Api._send((jeton) => {
       // A retry after a refresh reads its own reply from the start.
       const lecteur = new LecteurListeJson();
-      return envoyerHttpProgressif(Api.url(chemin), { method: 'GET', headers: entetes(jeton, false) }, (morceau) => {
+      return envoyerHttp(Api.url(chemin), { method: 'GET', headers: entetes(jeton, false) }, (morceau) => {
         if (lecteur.ajouter(morceau)) surDebut([...lecteur.items]);
       });
     });
