@@ -47,12 +47,15 @@ export function departPasseDepuis(trajet: Json, secondes: number, maintenant = D
 // The windows of the trip card's quick messages and position sharing, shared with those components.
 export { fenetreMessagesRapides, fenetrePartagePosition };
 
+/** "Passager absent" waits this long after the departure. */
+const DELAI_ABSENCE_S = 15 * 60;
+
 /** "Passager absent" is offered for a confirmed seat 15 minutes after the departure of an open or running trip. */
 export function absenceSignalable(trajet: Json, reservation: Json, maintenant = Date.now()): boolean {
   return (
     Booking.status(reservation) === 'CONFIRMED' &&
     (Trip.ouvert(trajet) || Trip.status(trajet) === 'IN_PROGRESS') &&
-    departPasseDepuis(trajet, 900, maintenant)
+    departPasseDepuis(trajet, DELAI_ABSENCE_S, maintenant)
   );
 }
 
@@ -63,7 +66,7 @@ export function absenceSignalable(trajet: Json, reservation: Json, maintenant = 
 export function reglesHorlogeTrajet(trajet: Json, maintenant: number): string {
   return [
     departPasse(trajet, maintenant),
-    departPasseDepuis(trajet, 900, maintenant),
+    departPasseDepuis(trajet, DELAI_ABSENCE_S, maintenant),
     fenetreMessagesRapides(trajet, maintenant),
     fenetrePartagePosition(trajet, maintenant),
   ].join();
