@@ -16,4 +16,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Imports point down: screens, then widgets, then core and services, then platform. A lower layer that must
+  // open something higher does it through a handler that the higher layer registers.
+  ...[
+    { couche: 'src/widgets', hautes: ['screens'] },
+    { couche: 'src/core', hautes: ['widgets', 'screens'] },
+    { couche: 'src/services', hautes: ['widgets', 'screens'] },
+    { couche: 'src/platform', hautes: ['core', 'services', 'widgets', 'screens'] },
+  ].map(({ couche, hautes }) => ({
+    files: [`${couche}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: hautes.map((h) => `**/${h}/*`), message: 'Une couche basse n’importe pas une couche haute.' }] }],
+    },
+  })),
 );

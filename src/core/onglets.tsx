@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import { Infobulle } from './infobulle';
-import type { Localite } from '../widgets/localite_field';
+import type { Localite } from './modeles/localite';
 import { Notifieur } from './notifieur';
 import { fermerVersOnglet, ongletAffiche } from './onglet_affiche';
 

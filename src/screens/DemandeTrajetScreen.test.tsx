@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateurGlobal } from '../core/navigateur';
 import { BASE, serveurMsw } from '../test/msw';
 import { ecrans, monterPage, noter, repartir, type RequeteRecue } from '../test/pages';
-import { Localite } from '../widgets/localite_field';
+import { Localite } from '../core/modeles/localite';
 import { corpsDemande, DemandeTrajetScreen, texteDemandePubliee } from './DemandeTrajetScreen';
 
 vi.setConfig({ testTimeout: 20_000 });

@@ -8,7 +8,7 @@ import { ongletAffiche, RechercheDemandee, rechercheDemandee } from '../core/ong
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { AuthStore } from '../services/auth_store';
 import { BASE, serveurMsw } from '../test/msw';
-import { Localite } from '../widgets/localite_field';
+import { Localite } from '../core/modeles/localite';
 import { SnackbarHote, snackbars } from '../widgets/snackbar';
 import { _rdvEtDistance, cheminRecherche, ecart, garderEtOrdonner, SearchScreen, type FormulaireRecherche } from './SearchScreen';
 

@@ -7,7 +7,7 @@ import { AuthStore } from '../services/auth_store';
 import { BASE, serveurMsw } from '../test/msw';
 import { ecrans, noter, repartir, type RequeteRecue } from '../test/pages';
 import { AlerteAxe, alertesDeLaPaire } from './alerte_axe';
-import { Localite } from './localite_field';
+import { Localite } from '../core/modeles/localite';
 import { SnackbarHote } from './snackbar';
 
 vi.setConfig({ testTimeout: 20_000 });

@@ -11,7 +11,7 @@ import { Api } from '../services/api';
 import { finDeSession, messageErreur } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
 import { zoneDesactiveeGardee } from './zone_tactile';
-import type { Localite } from './localite_field';
+import type { Localite } from '../core/modeles/localite';
 import { montrerSnackbar } from './snackbar';
 
 export interface AlerteAxeProps {

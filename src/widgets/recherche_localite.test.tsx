@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { installerLocalisation, LocalisationSimulee } from '../platform/localisation';
 import { BASE, serveurMsw } from '../test/msw';
-import type { Localite } from './localite_field';
+import type { Localite } from '../core/modeles/localite';
 import { quartierDuLieu, RechercheLocalite } from './recherche_localite';
 
 const serveur = serveurMsw();

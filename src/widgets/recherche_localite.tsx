@@ -30,7 +30,7 @@ import { useRoute } from '../core/navigateur';
 import { cleRdv, communeDuLieuValide, lieuxValidesPour } from '../core/points_rdv';
 import { localisation } from '../platform/localisation';
 import { Api } from '../services/api';
-import { Localite } from './localite_field';
+import { Localite } from '../core/modeles/localite';
 
 const DELAI_SAISIE_MS = 250;
 
