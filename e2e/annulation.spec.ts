@@ -92,6 +92,28 @@ test('left open past the departure hour, the card swaps "Annuler" for the after-
   await verifierAccessibilite(page);
 });
 
+/** The phone's screen goes off or on: the page's visibility, as the browser tells it. */
+async function montrerPage(page: Page, visible: boolean) {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+test('woken after the departure hour went by during sleep, the card drops "Annuler" at once', async ({ page }) => {
+  await page.clock.install();
+  await departDans(TRAJETS.trajetCotonouPortoNovo, 1);
+  await ouvrirMesTrajets(page);
+  const c = carte(page, 'Cotonou → Porto-Novo', 'Confirmée');
+  await expect(c.getByRole('button', { name: 'Annuler', exact: true })).toBeVisible();
+  await montrerPage(page, false);
+  // Asleep, the phone runs no timer while the hour goes by.
+  await page.clock.setSystemTime(Date.now() + 2 * 60_000);
+  await montrerPage(page, true);
+  await expect(c.getByText('Le trajet a-t-il eu lieu ?')).toBeVisible({ timeout: 2_000 });
+  await expect(c.getByRole('button', { name: 'Annuler', exact: true })).toHaveCount(0);
+});
+
 test('a completed trip: its timeline, its receipt with the two amounts apart, the rating from the receipt, and booking again', async ({ page }) => {
   await ouvrirMesTrajets(page);
   const c = carte(page, 'Cotonou → Porto-Novo', 'Terminée');

@@ -40,3 +40,25 @@ it('a load reads the clock again at once, between two minutes', () => {
   act(() => relireHorloge());
   expect(screen.getByText('parti')).toBeInTheDocument();
 });
+
+/** The page goes out of sight or comes back, as the browser tells it. */
+function montrerPage(visible: boolean) {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+it('hidden, the page keeps no timer; shown again after a sleep, it reads the clock at once', () => {
+  render(<Carte />);
+  try {
+    act(() => montrerPage(false));
+    expect(vi.getTimerCount()).toBe(0);
+    // Asleep, the phone runs no timer while the hour goes by.
+    vi.setSystemTime(DEPART + 2 * 60_000);
+    expect(screen.getByText('à venir')).toBeInTheDocument();
+    act(() => montrerPage(true));
+    expect(screen.getByText('parti')).toBeInTheDocument();
+    expect(vi.getTimerCount()).toBe(1);
+  } finally {
+    Reflect.deleteProperty(document, 'visibilityState');
+  }
+});

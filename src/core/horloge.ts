@@ -1,14 +1,17 @@
 import { useSyncExternalStore } from 'react';
+import { auPremierPlan, ecouterPremierPlan } from '../platform/premier_plan';
 
 const MINUTE_MS = 60_000;
 
 /**
  * The clock that cards read what it decides from (a departure passed, a window open): one instant for the whole app,
- * moved just after each minute begins while some card listens, and at every load of a list of such cards. A card
- * whose record reads the same still redraws what the clock changed.
+ * moved just after each minute begins while some card listens and the app is in front, when the app comes back to
+ * the front (a phone woken after the hour went by), and at every load of a list of such cards. A card whose record
+ * reads the same still redraws what the clock changed.
  */
 let instant = Date.now();
 let minuterie: ReturnType<typeof setTimeout> | null = null;
+let arreterPremierPlan: (() => void) | null = null;
 const ecouteurs = new Set<() => void>();
 
 function annoncer(): void {
@@ -27,29 +30,44 @@ function planifier(): void {
   );
 }
 
+function arreter(): void {
+  if (minuterie !== null) clearTimeout(minuterie);
+  minuterie = null;
+}
+
+/** Out of sight nothing is drawn: the timer stops, and the clock is read again as soon as the app is back. */
+function surPremierPlan(visible: boolean): void {
+  arreter();
+  if (!visible) return;
+  annoncer();
+  planifier();
+}
+
 function ecouter(f: () => void): () => void {
   if (ecouteurs.size === 0) {
     instant = Date.now();
-    planifier();
+    arreterPremierPlan = ecouterPremierPlan(surPremierPlan);
+    if (auPremierPlan()) planifier();
   }
   ecouteurs.add(f);
   return () => {
     ecouteurs.delete(f);
-    if (ecouteurs.size === 0 && minuterie !== null) {
-      clearTimeout(minuterie);
-      minuterie = null;
+    if (ecouteurs.size === 0) {
+      arreter();
+      arreterPremierPlan?.();
+      arreterPremierPlan = null;
     }
   };
 }
 
-/** The instant the cards read: the last tick's while one listens, now otherwise. */
+/** The instant the cards read: the last reading's while one listens, now otherwise. */
 export function instantHorloge(): number {
-  return minuterie === null ? Date.now() : instant;
+  return ecouteurs.size === 0 ? Date.now() : instant;
 }
 
 /** A list has just loaded: every card reads the clock again (and redraws only where its answer changed). */
 export function relireHorloge(): void {
-  if (minuterie !== null) annoncer();
+  if (ecouteurs.size > 0) annoncer();
 }
 
 /**

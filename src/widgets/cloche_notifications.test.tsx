@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useHorloge } from '../core/horloge';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { ongletAffiche, partageDemande } from '../core/onglets';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
@@ -151,6 +152,11 @@ async function ouvrirListe(reponse: () => Response = () => HttpResponse.json(NOT
   });
 }
 
+function Temoin() {
+  useHorloge(() => '');
+  return null;
+}
+
 const entree = (titre: string) => screen.getByText(titre).closest('button') as HTMLElement;
 const ecrans = () => navigateurGlobal.pile.map((r) => r.ecran);
 
@@ -175,6 +181,20 @@ describe('the notification list', () => {
       expect(await screen.findByText(/il y a 2 min/)).toBeInTheDocument();
       await act(() => vi.advanceTimersByTimeAsync(60_000));
       expect(screen.getByText(/il y a 3 min/)).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a list just loaded reads its times at its load, not at the last minute’s turn', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      vi.setSystemTime(new Date(2026, 5, 10, 10, 0, 0));
+      // A card elsewhere in the app (another tab) keeps the clock going.
+      render(<Temoin />);
+      await act(() => vi.advanceTimersByTimeAsync(55_000));
+      await ouvrirListe(() => HttpResponse.json([{ id: 'n9', titre: 'Rappel', texte: 'Départ bientôt.', createdAt: new Date(2026, 5, 10, 9, 1, 50).toISOString(), url: '' }]));
+      expect(await screen.findByText(/il y a 59 min/)).toBeInTheDocument();
     } finally {
       vi.useRealTimers();
     }

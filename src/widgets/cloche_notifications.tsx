@@ -10,7 +10,7 @@ import { Infobulle } from '../core/infobulle';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { lireDate } from '../core/duree';
-import { useHorloge } from '../core/horloge';
+import { relireHorloge, useHorloge } from '../core/horloge';
 import { estCarte, texte, texteOuNul, type Json } from '../core/json';
 import { useMonte, type Monte } from '../core/monte';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
@@ -176,9 +176,12 @@ export function MesNotificationsScreen() {
   const [liste, setListe] = useState<Json[]>([]);
   const [chargement, setChargement] = useState(true);
 
-  // A failed load keeps the list as it was.
+  // A failed load keeps the list as it was. A list's times are its load's, not the last minute's turn.
   const appliquer = (l: Json[] | null) => {
-    if (l !== null) setListe(l);
+    if (l !== null) {
+      relireHorloge();
+      setListe(l);
+    }
     setChargement(false);
   };
 

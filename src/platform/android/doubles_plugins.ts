@@ -253,6 +253,13 @@ export class AppDouble implements PluginApp {
   presserRetour(): void {
     this.ecouteurs.get('backButton')?.forEach((f) => f({ canGoBack: false } as never));
   }
+  /** The activity goes to the background (screen off, another app) or comes back. */
+  mettreEnPause(): void {
+    this.ecouteurs.get('pause')?.forEach((f) => f(undefined as never));
+  }
+  reprendre(): void {
+    this.ecouteurs.get('resume')?.forEach((f) => f(undefined as never));
+  }
   /** The run starts again after the system ended it behind a picker, with that picker's result. */
   restaurer(e: RestoredListenerEvent): void {
     const ensemble = this.ecouteurs.get('appRestoredResult');

@@ -5,6 +5,7 @@ import { definirIconesBarreEtat } from '../barre_etat';
 import { liens } from '../liens';
 import { localisation } from '../localisation';
 import { preferences } from '../preferences';
+import { auPremierPlan, ecouterPremierPlan } from '../premier_plan';
 import { clientPush } from '../push';
 import { selecteurs } from '../selecteurs';
 import { stockageSecurise } from '../stockage_securise';
@@ -90,6 +91,17 @@ describe('Android installation', () => {
     expect(retours).toBe(1);
     expect(couleurPage.content).toBe('#FFFFFF');
     couleurPage.remove();
+  });
+
+  it('tells the clock when the activity goes to the background and when it comes back', () => {
+    const etats: boolean[] = [];
+    const arreter = ecouterPremierPlan((v) => etats.push(v));
+    plugins.app.mettreEnPause();
+    expect(auPremierPlan()).toBe(false);
+    plugins.app.reprendre();
+    expect(auPremierPlan()).toBe(true);
+    arreter();
+    expect(etats).toEqual([false, true]);
   });
 
   it('keeps push off when the project carries no Firebase configuration', async () => {

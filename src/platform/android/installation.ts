@@ -10,6 +10,7 @@ import { barreEtatAndroid, type PluginBarreEtat } from './barre_etat_android';
 import { LiensAndroid, type PluginLanceur } from './liens_android';
 import { LocalisationAndroid, type PluginGeolocalisation } from './localisation_android';
 import { PreferencesAndroid, type PluginPreferences } from './preferences_android';
+import { brancherEtatApp } from './premier_plan_android';
 import { PushAndroid, type PluginConfigurationPush, type PluginPush } from './push_android';
 import { brancherToucheRetour, type PluginApp } from './retour_android';
 import { SelecteursAndroid, type OuvrirFichier, type PluginCamera, type PluginFichiers } from './selecteurs_android';
@@ -51,5 +52,5 @@ export async function installerAndroid(plugins: PluginsAndroid, { retour }: Regl
   installerSelecteurs(pickers);
   installerBarreEtat(barreEtatAndroid(plugins.barreEtat));
   installerClientPush(new PushAndroid(plugins.push, plugins.configurationPush));
-  await Promise.all([pickers.brancher(), brancherToucheRetour(plugins.app, retour)]);
+  await Promise.all([pickers.brancher(), brancherToucheRetour(plugins.app, retour), brancherEtatApp(plugins.app)]);
 }
