@@ -369,6 +369,22 @@ describe('SearchScreen', () => {
       expect(screen.queryByRole('button', { name: 'Cotonou → Ouidah' })).toBeNull();
       expect(screen.getByRole('button', { name: 'RECHERCHER' })).toBeEnabled();
     });
+
+    it('a search that fails after overtaking one still arriving keeps the last whole reply, never the overtaken one’s first cards', async () => {
+      const finir = enDeuxFois([trajet('a', { destination: 'Ouidah' }), trajet('b', { destination: 'Bohicon' })], [trajet('c')]);
+      reponses.push(() => HttpResponse.json({ message: 'Recherche indisponible' }, { status: 503 }));
+      await rechercher();
+      await screen.findByRole('button', { name: 'Cotonou → Ouidah' });
+      // The home tab starts another search while the first reply is still arriving.
+      await act(async () => {
+        rechercheDemandee.valeur = new RechercheDemandee(cotonou, null);
+      });
+      expect(await screen.findByText('Recherche indisponible')).toBeInTheDocument();
+      expect(cartes()).toHaveLength(0);
+      await finir();
+      await act(async () => new Promise((r) => setTimeout(r, 30)));
+      expect(cartes()).toHaveLength(0);
+    });
   });
 
   it('a failed search shows the server’s text, keeps the results and counts as searched', async () => {

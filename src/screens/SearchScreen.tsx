@@ -213,6 +213,8 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
   // Every action reads and writes through the ref, so one set of them, made once, serves the tab for its whole
   // life: the listeners keep them, and the memoised criteria are not redrawn by a reply.
   const [actions] = useState(() => {
+    // The last reply that came whole: what a failed search shows again, and never an overtaken search's first cards.
+    let dernierComplet: Json[] = [];
     const maj = (p: Partial<EtatRecherche>) => {
       etatRef.current = { ...etatRef.current, ...p };
       const { resultats, occupe, cherche } = etatRef.current;
@@ -250,8 +252,8 @@ function CorpsRecherche({ lien }: { lien: LienEnTete }) {
       fini = true;
       cancelAnimationFrame(image);
       if (!courante()) return;
-      // A failure leaves the results as they were before this search.
-      maj({ resultats: reponse === undefined ? avant : garderEtOrdonner(reponse, f), occupe: false, cherche: true });
+      if (reponse !== undefined) dernierComplet = garderEtOrdonner(reponse, f);
+      maj({ resultats: dernierComplet, occupe: false, cherche: true });
     };
     /** A filter change is stored, and searched at once after a first search. */
     const filtrer = (p: Partial<FormulaireRecherche>) => {
