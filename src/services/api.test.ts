@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installerPreferences, PreferencesMemoire, PreferencesNavigateur } from '../platform/preferences';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { BASE, serveurMsw } from '../test/msw';
-import { Api, ApiException, CompteSuspenduException, ErreurReseau, nomDeFichier, SessionExpiredException, typeDe } from './api';
+import { Api, ApiException, CompteSuspenduException, ErreurReseau, nomDeFichier, ReponseIlisible, SessionExpiredException, typeDe } from './api';
 import { messageErreur, TEXTE_CONNEXION } from './api_helper';
 import { AuthStore, DELAI_DECONNEXION_MS } from './auth_store';
 
@@ -31,23 +31,34 @@ describe('reading replies', () => {
     expect(await Api.get('/x')).toEqual(attendu);
   });
 
-  it('Api.get of an empty body raises the decoding error', async () => {
-    serveur.use(http.get(`${BASE}/x`, () => new HttpResponse('', { status: 200 })));
-    await expect(Api.get('/x')).rejects.toBeInstanceOf(SyntaxError);
+  // A page put in the backend's place (a Wi-Fi portal, a proxy), or a body cut short: the user reads the app's own
+  // French failure text, never the decoder's English.
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['Api.get of an empty body', () => Api.get('/x'), ''],
+    ['Api.get of a web page', () => Api.get('/x'), '<!doctype html><title>Connexion Wi-Fi</title>'],
+    ['Api.get of JSON cut short', () => Api.get('/x'), '{"id":"t1",'],
+    ['Api.getList of a map', () => Api.getList('/x'), '{"a":1}'],
+    ['Api.getList of a web page', () => Api.getList('/x'), '<html>Bienvenue</html>'],
+    ['Api.post of a web page', () => Api.post('/x', {}), '<html>Bienvenue</html>'],
+  ])('%s cannot be read', async (_cas, appel, corps) => {
+    serveur.use(
+      http.get(`${BASE}/x`, () => new HttpResponse(corps, { status: 200, headers: { 'Content-Type': 'text/html' } })),
+      http.post(`${BASE}/x`, () => new HttpResponse(corps, { status: 200, headers: { 'Content-Type': 'text/html' } })),
+    );
+    const e = await appel().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ReponseIlisible);
+    expect(messageErreur(e)).toBe('Une erreur est survenue. Réessayez.');
   });
 
-  it('Api.getList refuses a reply that is not a list', async () => {
-    serveur.use(http.get(`${BASE}/x`, () => HttpResponse.json({ a: 1 })));
-    await expect(Api.getList('/x')).rejects.toBeInstanceOf(TypeError);
-  });
-
+  // An operation whose reply the app does not read may answer with nothing at all.
   it.each([
-    ['', {}],
-    ['pas du json', {}],
-    ['[1]', {}],
-    ['{"id":"t1"}', { id: 't1' }],
-  ])('Api.post of a success body %j gives %j', async (corps, attendu) => {
-    serveur.use(http.post(`${BASE}/x`, () => new HttpResponse(corps, { status: 201 })));
+    ['', 201, {}],
+    [' \n', 200, {}],
+    ['', 204, {}],
+    ['[1]', 201, {}],
+    ['{"id":"t1"}', 201, { id: 't1' }],
+  ])('Api.post of a success body %j (status %i) gives %j', async (corps, statut, attendu) => {
+    serveur.use(http.post(`${BASE}/x`, () => new HttpResponse(statut === 204 ? null : corps, { status: statut })));
     expect(await Api.post('/x', {})).toEqual(attendu);
   });
 
@@ -124,8 +135,8 @@ describe('a list read as it arrives', () => {
 
   it.each<[string, () => Response, (e: unknown) => boolean]>([
     ['an error reply raises its message and tells nothing', () => HttpResponse.json({ message: 'Indisponible' }, { status: 503 }), (e) => e instanceof ApiException],
-    ['a reply that is not a list is refused', () => HttpResponse.json({ a: [1] }), (e) => e instanceof TypeError],
-    ['a list cut short raises the decoding error', () => new HttpResponse('[1,2,', { status: 200 }), (e) => e instanceof SyntaxError],
+    ['a reply that is not a list is refused', () => HttpResponse.json({ a: [1] }), (e) => e instanceof ReponseIlisible],
+    ['a list cut short cannot be read', () => new HttpResponse('[1,2,', { status: 200 }), (e) => e instanceof ReponseIlisible],
   ])('%s', async (_cas, reponse, attendu) => {
     serveur.use(http.get(`${BASE}/x`, reponse));
     const apercus: unknown[][] = [];

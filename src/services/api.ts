@@ -32,6 +32,17 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * A success reply that cannot be read: not JSON (a page that a Wi-Fi portal or a proxy put in the backend's place, a
+ * body cut short) or not the kind of value asked for.
+ */
+export class ReponseIlisible extends Error {
+  constructor(readonly status: number) {
+    super(`Réponse illisible (${status})`);
+    this.name = 'ReponseIlisible';
+  }
+}
+
 /** The HTTP client could not reach the server (no connection, no reply). */
 export class ErreurReseau extends Error {
   constructor(cause: unknown) {
@@ -116,20 +127,27 @@ function leverSiErreur(r: Reponse): void {
   if (r.status >= 400) throw new ApiException(messageDe(r), r.status);
 }
 
+function jsonDe(r: Reponse, texte = texteDe(r)): unknown {
+  try {
+    return JSON.parse(texte);
+  } catch {
+    throw new ReponseIlisible(r.status);
+  }
+}
+
+/** An operation whose reply may be empty (204, or nothing the app reads): empty or any JSON but a map gives {}. */
 function carteOuVide(r: Reponse): Json {
   leverSiErreur(r);
-  try {
-    const v: unknown = JSON.parse(texteDe(r));
-    return estCarte(v) ? v : {};
-  } catch {
-    return {};
-  }
+  const texte = texteDe(r);
+  if (texte.trim() === '') return {};
+  const v = jsonDe(r, texte);
+  return estCarte(v) ? v : {};
 }
 
 function listeDe(r: Reponse): unknown[] {
   leverSiErreur(r);
-  const v: unknown = JSON.parse(texteDe(r));
-  if (!Array.isArray(v)) throw new TypeError('La réponse n’est pas une liste');
+  const v = jsonDe(r);
+  if (!Array.isArray(v)) throw new ReponseIlisible(r.status);
   return v;
 }
 
@@ -261,7 +279,7 @@ export class Api {
   static async get(chemin: string): Promise<Json | null> {
     const r = await Api.json('GET', chemin);
     leverSiErreur(r);
-    const v: unknown = JSON.parse(texteDe(r));
+    const v = jsonDe(r);
     if (v === null) return null;
     return estCarte(v) ? v : {};
   }

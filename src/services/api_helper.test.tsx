@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DelaiDepasse } from '../core/delai';
 import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
 import { installerStockageSecurise, StockageMemoire } from '../platform/stockage_securise';
 import { SnackbarHote, snackbars } from '../widgets/snackbar';
-import { ApiException, CompteSuspenduException, ErreurReseau, SessionExpiredException } from './api';
+import { ApiException, CompteSuspenduException, ErreurReseau, ReponseIlisible, SessionExpiredException } from './api';
 import { messageErreur, runApi, TEXTE_CONNEXION } from './api_helper';
 import { AuthStore } from './auth_store';
 
@@ -38,10 +39,14 @@ describe('messageErreur', () => {
     ['a refusal', new ApiException('Trajet complet', 409), 'Trajet complet'],
     ['a blank refusal', new ApiException(' ', 400), 'Erreur serveur (400)'],
     ['a lost connection', new ErreurReseau(new TypeError('Failed to fetch')), TEXTE_CONNEXION],
+    ['a request past its time limit', new DelaiDepasse(), TEXTE_CONNEXION],
     ['an expired session', new SessionExpiredException(), 'Session expirée, merci de vous reconnecter.'],
     ['a suspended account', new CompteSuspenduException(), 'Compte suspendu par l’équipe TAKOLIVEM.'],
     ['an empty thrown text', '', 'Une erreur est survenue. Réessayez.'],
     ['a thrown object', { code: 1 }, 'Une erreur est survenue. Réessayez.'],
+    // Only the backend's own words are shown as they stand: a fault of the app's code reads as a failure.
+    ['a decoding error', new SyntaxError('Unexpected token \'<\', "<!doctype "... is not valid JSON'), 'Une erreur est survenue. Réessayez.'],
+    ['a type error', new TypeError('Cannot read properties of undefined (reading \'id\')'), 'Une erreur est survenue. Réessayez.'],
   ])('%s reads "%s"', (_cas, e, texte) => {
     expect(messageErreur(e)).toBe(texte);
   });
@@ -55,6 +60,7 @@ describe('runApi', () => {
   it.each([
     [new ApiException('Trajet complet'), 'Trajet complet'],
     [new ErreurReseau(new TypeError('Failed to fetch')), TEXTE_CONNEXION],
+    [new ReponseIlisible(200), 'Une erreur est survenue. Réessayez.'],
   ])('shows %s in a snackbar and gives nothing', async (e, texte) => {
     let r: unknown = 'pas encore';
     await act(async () => {

@@ -1,3 +1,4 @@
+import { DelaiDepasse } from '../core/delai';
 import { interfaceApp } from '../core/interface';
 import type { Monte } from '../core/monte';
 import { TEXTE_CONNEXION } from '../core/texte_connexion';
@@ -7,20 +8,20 @@ import { AuthStore } from './auth_store';
 export { TEXTE_CONNEXION };
 export const TEXTE_SESSION_EXPIREE = 'Session expirée, merci de vous reconnecter.';
 const TEXTE_COMPTE_SUSPENDU = 'Compte suspendu par l’équipe TAKOLIVEM.';
-/** For a failure that carries no words at all (nothing the backend raises). */
-const TEXTE_ECHEC_MUET = 'Une erreur est survenue. Réessayez.';
+/** For every failure that has no words of the backend's: a reply that cannot be read, a fault of the app itself. */
+const TEXTE_ECHEC = 'Une erreur est survenue. Réessayez.';
 
 /**
- * The French text of a failure for the user; never empty. The session's two ends carry no message of their own,
- * and a refusal whose message is blank reads as the status it came with.
+ * The French text of a failure for the user; never empty. Only the backend's own message is shown as it stands: a
+ * refusal whose message is blank reads as the status it came with, and the session's two ends have their own texts.
  */
 export function messageErreur(e: unknown): string {
-  if (e instanceof ErreurReseau) return TEXTE_CONNEXION;
+  if (e instanceof ErreurReseau || e instanceof DelaiDepasse) return TEXTE_CONNEXION;
   if (e instanceof SessionExpiredException) return TEXTE_SESSION_EXPIREE;
   if (e instanceof CompteSuspenduException) return TEXTE_COMPTE_SUSPENDU;
-  const texte = e instanceof Error || typeof e === 'string' ? String(e).replace('Exception: ', '') : '';
-  if (texte.trim() !== '') return texte;
-  return e instanceof ApiException && e.status !== null ? `Erreur serveur (${e.status})` : TEXTE_ECHEC_MUET;
+  if (!(e instanceof ApiException)) return TEXTE_ECHEC;
+  if (e.message.trim() !== '') return e.message;
+  return e.status !== null ? `Erreur serveur (${e.status})` : TEXTE_ECHEC;
 }
 
 /** Ends the session in memory; a storage failure here must not reach the screen that called. */
