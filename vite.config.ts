@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { politiqueContenu } from './scripts/politique_contenu.ts';
+import { chaineJsAscii, htmlAscii, politiqueContenu } from './scripts/politique_contenu.ts';
 import { TEXTE_CONNEXION } from './src/core/texte_connexion.ts';
 import { SPLASH_CSS, splashHtml, svgLogo } from './src/widgets/dessins.ts';
 
@@ -50,7 +50,7 @@ const splashEnLigne = {
     handler: (html: string) =>
       html
         .replace('/*splash-css*/', () => SPLASH_CSS.trim())
-        .replace('<!--splash-->', () => splashHtml())
+        .replace('<!--splash-->', () => htmlAscii(splashHtml()))
         // The logo is the page's icon, inline: no extra request, and no 404 for /favicon.ico.
         .replace('<!--icone-->', () => `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(ICONE)}" />`),
   },
@@ -76,8 +76,8 @@ const entreeApresPeinture = {
         `s.src=${JSON.stringify(balise[1])};s.onerror=function(){s.remove();if(++n<2)setTimeout(f,1000);else e()};` +
         `document.head.appendChild(s)},e=function(){var h=document.getElementById('splash-initial');if(!h)return;` +
         `var d=document.createElement('div'),p=document.createElement('p'),b=document.createElement('button');` +
-        `d.className='tk-splash-echec';d.setAttribute('role','alert');p.textContent=${JSON.stringify(TEXTE_CONNEXION)};` +
-        `b.type='button';b.textContent='Réessayer';b.onclick=function(){d.remove();n=0;f()};` +
+        `d.className='tk-splash-echec';d.setAttribute('role','alert');p.textContent=${chaineJsAscii(TEXTE_CONNEXION)};` +
+        `b.type='button';b.textContent=${chaineJsAscii('Réessayer')};b.onclick=function(){d.remove();n=0;f()};` +
         `d.appendChild(p);d.appendChild(b);h.appendChild(d)};` +
         `if(document.visibilityState==='visible')requestAnimationFrame(function(){setTimeout(f)});else f()})()`;
       return html

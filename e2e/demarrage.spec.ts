@@ -116,6 +116,25 @@ test('when the app’s own code cannot be fetched, the page’s splash tries aga
   await expect(page.locator('#splash-initial')).toHaveCount(0);
 });
 
+test('served under another charset than its own (a host’s Latin-1 default), the page reads the same and its launcher still runs', async ({
+  page,
+}) => {
+  await page.route(/\/$/, async (route) => {
+    const reponse = await route.fetch();
+    await route.fulfill({ response: reponse, headers: { ...reponse.headers(), 'content-type': 'text/html; charset=iso-8859-1' } });
+  });
+  let reseauCoupe = true;
+  await page.route(/\/assets\/[^/]+\.js$/, (route) => (reseauCoupe ? route.abort('internetdisconnected') : route.continue()));
+  await page.reload();
+  expect(await page.evaluate(() => document.characterSet)).toBe('windows-1252');
+  await expect(page.locator('.tk-splash-texte')).toHaveText('Des trajetsplus simples,plus économiques,plus humains !');
+  const notice = page.locator('#splash-initial .tk-splash-echec');
+  await expect(notice.getByText('Impossible de joindre TAKOLIVEM. Vérifiez votre connexion Internet, puis réessayez.')).toBeVisible({ timeout: 10_000 });
+  reseauCoupe = false;
+  await notice.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(barreOnglets(page)).toBeVisible({ timeout: 10_000 });
+});
+
 test('the page carries its Content-Security-Policy: its own scripts run, a script written into it later does not', async ({
   page,
   violationsCsp,

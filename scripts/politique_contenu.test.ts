@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { nonCouverts, politique, politiqueContenu, politiqueDe, sourceDe } from './politique_contenu';
+import { chaineJsAscii, htmlAscii, nonCouverts, politique, politiqueContenu, politiqueDe, sourceDe } from './politique_contenu';
 
 const ADRESSES = { API_BASE_URL: 'https://api.takolivem.com/api/v1', TILE_SERVER_URL: 'https://tile.openstreetmap.org' };
 const hash = (t: string) => `'sha256-${createHash('sha256').update(t, 'utf8').digest('base64')}'`;
@@ -15,7 +15,7 @@ const PAGE = `<!doctype html>
     <div id="splash-initial"></div>
     <script>window.__a = 1;</script>
     <script type="module" crossorigin src="/assets/index-x.js"></script>
-    <script>(function(){ var é = "</div>"; })()</script>
+    <script>(function(){ var e = "</div>"; })()</script>
   </body>
 </html>`;
 
@@ -52,7 +52,7 @@ describe('the written policy', () => {
 
   it('allows the inline scripts by the hash of their exact text, and no other inline script', () => {
     const d = directives(ecrite());
-    expect(d['script-src']).toEqual(["'self'", hash('window.__a = 1;'), hash('(function(){ var é = "</div>"; })()')]);
+    expect(d['script-src']).toEqual(["'self'", hash('window.__a = 1;'), hash('(function(){ var e = "</div>"; })()')]);
     expect(d['script-src']).not.toContain("'unsafe-inline'");
   });
 
@@ -84,9 +84,29 @@ describe('the final check', () => {
     ['an inline script changed after', (h: string) => h.replace('window.__a = 1;', 'window.__a = 2;'), 'script'],
     ['a style attribute', (h: string) => h.replace('<div id="splash-initial">', '<div id="splash-initial" style="color:red">'), 'attribut style'],
     ['no policy at all', () => PAGE, 'pas de Content-Security-Policy'],
+    // Served under Latin-1, these would read otherwise than they were hashed or written.
+    ['a character outside ASCII in an inline script', () => ecrite(PAGE.replace('var e =', 'var é =')), 'caractère hors ASCII dans un script'],
+    ['a character outside ASCII in a style block', () => ecrite(PAGE.replace('html{margin:0}', 'html{quotes:"«" "»"}')), 'caractère hors ASCII dans un style'],
+    ['a character outside ASCII in the page’s text', () => ecrite(PAGE.replace('<div id="splash-initial"></div>', '<p>Réessayer</p>')), 'caractère hors ASCII dans la page'],
   ])('reports %s', (_cas, changer, faute) => {
     const fautes = nonCouverts(changer(ecrite()));
     expect(fautes).toHaveLength(1);
     expect(fautes[0]).toContain(faute);
+  });
+});
+
+describe('the page written in ASCII', () => {
+  const TEXTES = ['Impossible de joindre TAKOLIVEM. Vérifiez votre connexion Internet, puis réessayez.', 'l’hébergeur « à renseigner » …', 'plain', '🚗 « "\\" »'];
+
+  it.each(TEXTES)('a script’s string literal of %j is ASCII and reads back the same', (texte) => {
+    const litteral = chaineJsAscii(texte);
+    expect(litteral).toMatch(/^[\x00-\x7f]*$/);
+    expect(JSON.parse(litteral)).toBe(texte);
+  });
+
+  it.each(TEXTES)('markup holding %j is ASCII and shows the same text', (texte) => {
+    const html = htmlAscii(`<p>${texte.replace(/[<&]/g, '')}</p>`);
+    expect(html).toMatch(/^[\x00-\x7f]*$/);
+    expect(new DOMParser().parseFromString(html, 'text/html').body.textContent).toBe(texte.replace(/[<&]/g, ''));
   });
 });

@@ -10,6 +10,10 @@
  *   server; images: the app's own, the backend (user photos), the tiles,
  *   `data:` and `blob:` (picked photos and downloaded documents shown on the phone).
  * Only built pages carry it: the dev server injects scripts and styles of its own.
+ *
+ * A hash is taken over the text as the browser decoded it, and a host may serve the page under a charset of its own
+ * (Latin-1 is a common default), which wins over the page's `<meta charset>`. The built page is therefore ASCII from
+ * end to end, its other characters written as references or escapes, so that it reads the same under any of them.
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
@@ -19,6 +23,15 @@ export interface AdressesPolitique {
   API_BASE_URL: string;
   TILE_SERVER_URL: string;
 }
+
+/** A JavaScript string literal of `texte`, ASCII only: every other character as a \u escape. */
+export const chaineJsAscii = (texte: string) =>
+  JSON.stringify(texte).replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/** HTML markup or text, ASCII only: every other character as a numeric character reference. */
+export const htmlAscii = (html: string) => html.replace(/[^\x00-\x7f]/gu, (c) => `&#x${c.codePointAt(0)!.toString(16)};`);
+
+const HORS_ASCII = /[^\x00-\x7f]/;
 
 const empreinte = (texte: string) => `'sha256-${createHash('sha256').update(texte, 'utf8').digest('base64')}'`;
 const uniques = (valeurs: string[]) => [...new Set(valeurs)];
@@ -80,7 +93,9 @@ export const politiqueDe = (html: string): Record<string, string[]> | null => {
 
 /**
  * What of the final page its policy would block: an inline script or style block whose hash it lacks, or a style
- * attribute (allowed only by 'unsafe-inline'). Empty when the page and its policy agree.
+ * attribute (allowed only by 'unsafe-inline'); and any character outside ASCII, which a charset declared by the
+ * server would read otherwise (an inline block's hash then no longer matches). Empty when the page and its policy
+ * agree under any charset.
  */
 export function nonCouverts(html: string): string[] {
   const directives = politiqueDe(html);
@@ -93,6 +108,13 @@ export function nonCouverts(html: string): string[] {
   ];
   const sansBlocs = html.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1>/gi, '');
   for (const [attribut] of sansBlocs.matchAll(/<[^>]+\sstyle\s*=\s*("[^"]*"|'[^']*')/gi)) fautes.push(`attribut style ${attribut.slice(0, 60)}`);
+  const horsAscii = (genre: string, texte: string) => {
+    const i = texte.search(HORS_ASCII);
+    if (i >= 0) fautes.push(`caractère hors ASCII dans ${genre} « ${texte.slice(Math.max(0, i - 30), i + 30)} »`);
+  };
+  scripts.forEach((t) => horsAscii('un script', t));
+  styles.forEach((t) => horsAscii('un style', t));
+  horsAscii('la page', sansBlocs);
   return fautes;
 }
 
