@@ -23,7 +23,7 @@ test('from a search, the trip detail shows its map card; signed out, booking 2 s
 
   const carte = page.getByRole('img', { name: 'Carte du trajet Cotonou → Porto-Novo' });
   await expect(carte).toBeVisible();
-  await expect(carte.getByText('© les contributeurs OpenStreetMap')).toBeVisible();
+  await expect(page.getByRole('link', { name: '© les contributeurs OpenStreetMap' })).toBeVisible();
   await expect(carte.getByText('Cotonou', { exact: true })).toBeVisible();
   await expect(carte.getByText('Porto-Novo', { exact: true })).toBeVisible();
   await expect(carte.locator('.tk-carte-ligne path')).toHaveCount(1);

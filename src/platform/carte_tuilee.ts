@@ -191,7 +191,10 @@ export class CartesStatiques implements Cartes {
           images.set(cle, i);
           tuiles.appendChild(i);
         }
-        img.style.cssText = `position:absolute;left:${t.gauche}px;top:${t.haut}px;width:${t.largeur}px;height:${t.hauteur}px;max-width:none;user-select:none;${img.style.visibility === 'hidden' ? 'visibility:hidden' : ''}`;
+        // One pixel more to the right and below, under the neighbours: at a device pixel ratio such as 2.625 an edge
+        // falls inside a device pixel, which two tiles meeting edge to edge would each cover in part only, letting
+        // the card's background through as a seam.
+        img.style.cssText = `position:absolute;left:${t.gauche}px;top:${t.haut}px;width:${t.largeur + 1}px;height:${t.hauteur + 1}px;max-width:none;user-select:none;${img.style.visibility === 'hidden' ? 'visibility:hidden' : ''}`;
       }
       for (const [cle, img] of images) {
         if (gardees.has(cle)) continue;

@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
 import { CartesMemoire, installerCartes } from '../platform/carte_tuilee';
+import { installerLiens, LiensMemoire, LiensNavigateur } from '../platform/liens';
 import { BASE, serveurMsw } from '../test/msw';
 import { CarteTrajet, lireItineraire } from './carte_trajet';
 
@@ -66,6 +68,22 @@ describe('CarteTrajet', () => {
     expect(screen.getByText('Cotonou')).toBeInTheDocument();
     expect(screen.getByText('Porto-Novo')).toBeInTheDocument();
     expect(screen.queryByText('Voiture')).toBeNull();
+  });
+
+  it('the attribution is read by screen readers, beside the drawing, and opens the map’s copyright page outside the app', async () => {
+    const ouverts = new LiensMemoire();
+    installerLiens(ouverts);
+    try {
+      repondre({ points: [], depart: DEPART, arrivee: ARRIVEE });
+      render(<CarteTrajet tripId="t" voiture={null} />);
+      const lien = await screen.findByRole('link', { name: '© les contributeurs OpenStreetMap' });
+      expect(screen.getByRole('img', { name: 'Carte du trajet Cotonou → Porto-Novo' })).not.toContainElement(lien);
+      expect(lien).toHaveAttribute('href', 'https://www.openstreetmap.org/copyright');
+      await userEvent.click(lien);
+      expect(ouverts.ouverts).toEqual([{ url: 'https://www.openstreetmap.org/copyright', mode: 'externe' }]);
+    } finally {
+      installerLiens(new LiensNavigateur());
+    }
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { reglages } from '../core/config';
 import { estCarte, type Json } from '../core/json';
 import { useMonte } from '../core/monte';
 import { cartes, type CarteTuilee, type MarqueurCarte, type PointGeo } from '../platform/carte_tuilee';
+import { liens } from '../platform/liens';
 import { AttenteCarte, demanderItineraire } from './carte_differee';
 
 export interface LieuItineraire {
@@ -134,6 +135,34 @@ export function CarteTrajet({ tripId, voiture, itineraire: demande }: { tripId: 
   return <VueCarte itineraire={itineraire as ItineraireComplet} voiture={voiture} />;
 }
 
+/** The map's copyright page, on the OpenStreetMap site. */
+export const adresseDroitsCarte = () => `${reglages.OSM_WEB_BASE.replace(/\/+$/, '')}/copyright`;
+
+/**
+ * The badge in the bottom-right corner: a link to the map's copyright page, opened outside the app. Its touch area
+ * rises 48 px over the map, which takes no gesture; only the text is drawn on a badge.
+ */
+function Attribution() {
+  return (
+    <Box
+      component="a"
+      href={adresseDroitsCarte()}
+      onClick={(e) => {
+        e.preventDefault();
+        void liens.ouvrir(adresseDroitsCarte(), 'externe');
+      }}
+      sx={{ position: 'absolute', right: 0, bottom: 0, zIndex: 1000, minHeight: 48, display: 'flex', alignItems: 'flex-end', textDecoration: 'none' }}
+    >
+      <Box
+        component="span"
+        sx={{ px: 0.75, py: 0.25, fontSize: 11, color: '#1B2430', bgcolor: 'rgba(255,255,255,0.85)', borderTopLeftRadius: '6px' }}
+      >
+        © les contributeurs OpenStreetMap
+      </Box>
+    </Box>
+  );
+}
+
 type ItineraireComplet = Itineraire & { depart: { point: PointGeo }; arrivee: { point: PointGeo } };
 
 function VueCarte({ itineraire, voiture }: { itineraire: ItineraireComplet; voiture: PointGeo | null }) {
@@ -172,33 +201,16 @@ function VueCarte({ itineraire, voiture }: { itineraire: ItineraireComplet; voit
     carte.current?.placerMarqueur('voiture', lat !== null && lng !== null ? { ...marqueurs.voiture, point: { lat, lng } } : null);
   }, [lat, lng, marqueurs]);
 
+  // The attribution stays outside the drawing, whose role hides its content from screen readers.
   return (
-    <Box
-      role="img"
-      aria-label={`Carte du trajet ${itineraire.depart.nom} → ${itineraire.arrivee.nom}`}
-      sx={{ position: 'relative', height: 220, borderRadius: '12px', overflow: 'hidden', bgcolor: '#E8EDE4', isolation: 'isolate' }}
-    >
-      <Box ref={conteneur} sx={{ position: 'absolute', inset: 0, bgcolor: 'transparent' }} />
-      {createPortal(<DessinMarqueur icone={TripOrigin} couleur="#15A34A" libelle={itineraire.depart.nom} />, marqueurs.depart.element)}
-      {createPortal(<DessinMarqueur icone={LocationOn} couleur="#D32F2F" libelle={itineraire.arrivee.nom} />, marqueurs.arrivee.element)}
-      {createPortal(<DessinMarqueur icone={DirectionsCar} couleur={BLEU} libelle="Voiture" />, marqueurs.voiture.element)}
-      <Box
-        component="span"
-        sx={{
-          position: 'absolute',
-          right: 0,
-          bottom: 0,
-          zIndex: 1000,
-          px: 0.75,
-          py: 0.25,
-          fontSize: 11,
-          color: '#1B2430',
-          bgcolor: 'rgba(255,255,255,0.85)',
-          borderTopLeftRadius: '6px',
-        }}
-      >
-        © les contributeurs OpenStreetMap
+    <Box sx={{ position: 'relative', height: 220, borderRadius: '12px', overflow: 'hidden', bgcolor: '#E8EDE4', isolation: 'isolate' }}>
+      <Box role="img" aria-label={`Carte du trajet ${itineraire.depart.nom} → ${itineraire.arrivee.nom}`} sx={{ position: 'absolute', inset: 0 }}>
+        <Box ref={conteneur} sx={{ position: 'absolute', inset: 0, bgcolor: 'transparent' }} />
+        {createPortal(<DessinMarqueur icone={TripOrigin} couleur="#15A34A" libelle={itineraire.depart.nom} />, marqueurs.depart.element)}
+        {createPortal(<DessinMarqueur icone={LocationOn} couleur="#D32F2F" libelle={itineraire.arrivee.nom} />, marqueurs.arrivee.element)}
+        {createPortal(<DessinMarqueur icone={DirectionsCar} couleur={BLEU} libelle="Voiture" />, marqueurs.voiture.element)}
       </Box>
+      <Attribution />
     </Box>
   );
 }
