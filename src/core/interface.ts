@@ -4,8 +4,11 @@
  * start-up, so that nothing below it imports a screen or a dialog.
  */
 export interface InterfaceApp {
-  /** Shows a snackbar (4 s unless said otherwise); resolves once it has gone. */
-  montrerSnackbar(texte: string, options?: { dureeMs?: number }): Promise<void>;
+  /**
+   * Shows a snackbar (4 s unless said otherwise); resolves once it has gone. `surCettePage`: about the page shown now,
+   * it does not outlive that page.
+   */
+  montrerSnackbar(texte: string, options?: { dureeMs?: number; surCettePage?: boolean }): Promise<void>;
   /** The suspension dialog; resolves once the user has closed it. */
   annoncerCompteSuspendu(): Promise<void>;
   /** Puts the sign-in page in place of every page (a session that has just ended). */

@@ -69,7 +69,7 @@ export function AuthScreen({ message = null, onglet = null, inscription: inscrip
     } catch (e) {
       const texte = messageErreur(e);
       if (texte !== NON_VERIFIE) {
-        if (monte.current) void montrerSnackbar(texte);
+        if (monte.current) void montrerSnackbar(texte, { surCettePage: true });
         return;
       }
       try {

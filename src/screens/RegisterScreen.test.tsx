@@ -127,6 +127,27 @@ describe('submission', () => {
     expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['AuthScreen']);
   });
 
+  it('a wrong code then the right one: the refusal, about the code page, goes with it and the verified account is told at once', async () => {
+    let essais = 0;
+    serveur.use(
+      http.post(`${BASE}/auth/verify-phone`, () =>
+        ++essais === 1 ? HttpResponse.json({ message: 'Code incorrect' }, { status: 400 }) : HttpResponse.json({ ok: true }),
+      ),
+    );
+    await remplir();
+    await creer();
+    const code = await screen.findByLabelText('Code de vérification');
+    await userEvent.type(code, '000000');
+    await userEvent.click(screen.getByRole('button', { name: 'VÉRIFIER' }));
+    expect(await screen.findByText('Code incorrect')).toBeInTheDocument();
+    await userEvent.clear(code);
+    await userEvent.type(code, '654321');
+    await userEvent.click(screen.getByRole('button', { name: 'VÉRIFIER' }));
+    await vi.waitFor(() => expect(navigateurGlobal.pile.map((r) => r.ecran)).toEqual(['AuthScreen']));
+    expect(snackbars.courant?.texte).toBe('Compte vérifié. Entrez votre mot de passe pour vous connecter.');
+    expect(screen.queryByText('Code incorrect')).toBeNull();
+  });
+
   it('verification left without success: the form stays filled and can be sent again', async () => {
     await remplir();
     await creer();

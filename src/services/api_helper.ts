@@ -65,7 +65,8 @@ export async function runApi<T>(
     return await action();
   } catch (e) {
     if (await finDeSession(monte, e)) return undefined;
-    if (showErrors && monte.current) void interfaceApp.montrerSnackbar(messageErreur(e));
+    // A failure is about the page it happened on: closed meanwhile, it takes the text with it.
+    if (showErrors && monte.current) void interfaceApp.montrerSnackbar(messageErreur(e), { surCettePage: true });
     return undefined;
   }
 }

@@ -108,7 +108,7 @@ export function AlerteAxe({ depart, destination, grand }: AlerteAxeProps) {
         nouvel ? `Vous serez prévenu des trajets ${depart!.nom} → ${destination!.nom}. À couper dans Profil → Mes alertes.` : 'Alerte coupée.',
       );
     } catch (e) {
-      if (!(await finDeSession(monte, e)) && monte.current) void montrerSnackbar(messageErreur(e));
+      if (!(await finDeSession(monte, e)) && monte.current) void montrerSnackbar(messageErreur(e), { surCettePage: true });
     } finally {
       if (monte.current) setOccupe(false);
     }

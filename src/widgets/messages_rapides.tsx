@@ -136,7 +136,7 @@ export function MessagesRapides({ conducteur, id }: { conducteur: boolean; id: s
       const r = await Api.post(`${chemin}/message`, corps);
       if (monte.current) void montrerSnackbar(`Envoyé : ${texte(r, 'texte')}`);
     } catch (e) {
-      if (!(await finDeSession(monte, e)) && monte.current) void montrerSnackbar(messageErreur(e));
+      if (!(await finDeSession(monte, e)) && monte.current) void montrerSnackbar(messageErreur(e), { surCettePage: true });
     }
     envoiEnCours.current = false;
     if (monte.current) setEnvoi(false);
