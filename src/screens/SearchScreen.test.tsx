@@ -125,8 +125,6 @@ describe('SearchScreen', () => {
     requetes = [];
     reponses = [];
     serveur.use(
-      // A card opens the trip detail, whose map card asks its route: left unanswered here.
-      http.get(`${BASE}/trips/:id/itineraire`, () => HttpResponse.json(null)),
       http.get(`${BASE}/trips/search`, ({ request }) => {
         const u = new URL(request.url);
         requetes.push(u.pathname.replace(/^.*\/trips/, '/trips') + u.search);

@@ -100,7 +100,6 @@ describe('TripDetailScreen', () => {
     // The map card has tests of its own: here its route stays unanswered (JSON null keeps its loading box).
     installerCartes(new CartesMemoire());
     serveur.use(
-      http.get(`${BASE}/trips/:id/itineraire`, () => HttpResponse.json(null)),
       http.get(`${BASE}/reviews/user/:id`, () => HttpResponse.json({ average: 4.5, count: 12 })),
       http.get(`${BASE}/users/me`, () => HttpResponse.json({ id: 'moi', genre: 'M' })),
       http.post(`${BASE}/bookings`, async ({ request }) => {

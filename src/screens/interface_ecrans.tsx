@@ -8,9 +8,9 @@ import { enregistrerPageTrajet } from '../core/page_trajet';
 import { installerSecoursLien } from '../platform/liens';
 import { montrerDialogue } from '../widgets/dialogues';
 import { proposerLien } from '../widgets/lien_secours';
-import { chargerDiffere } from '../widgets/page_differee';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { remplacerParConnexion } from './connexion';
+import { TripDetailScreen } from './TripDetailScreen';
 
 async function annoncerCompteSuspendu(): Promise<void> {
   await montrerDialogue<void>(
@@ -40,9 +40,7 @@ export function brancherInterface(): void {
     ouvrirConnexion: () => void remplacerParConnexion(),
   });
   installerSecoursLien(proposerLien);
-  // The trip page of push links, the home feed and the notification list, on a copy of the trip map.
-  enregistrerPageTrajet(async (trajet) => {
-    const module = await chargerDiffere(() => import('./TripDetailScreen'));
-    return module === null ? null : <module.TripDetailScreen trajet={structuredClone(trajet)} />;
-  });
+  // The trip page of push links, the home feed and the notification list, on a copy of the trip map. Its code comes
+  // with the shell's, which the search's cards open at once.
+  enregistrerPageTrajet(async (trajet) => <TripDetailScreen trajet={structuredClone(trajet)} />);
 }

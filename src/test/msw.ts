@@ -7,8 +7,8 @@ import { AppConfig } from '../core/config';
 export const BASE = AppConfig.baseUrl;
 
 /**
- * Empty answers to the loads the shell's pages start by themselves (home feed, bell, next departures, bookings and credit), so that a
- * test about something else need not list them. A test of one of them puts its own handler first.
+ * Empty answers to the loads the shell's pages start by themselves (home feed, bell, next departures, bookings and credit,
+ * a trip page's map), so that a test about something else need not list them. A test of one of them puts its own handler first.
  */
 export const chargementsDeFond = [
   http.get(`${BASE}/accueil`, () => HttpResponse.json({})),
@@ -22,6 +22,8 @@ export const chargementsDeFond = [
   http.get(`${BASE}/alertes/active`, () => HttpResponse.json({ active: false })),
   http.get(`${BASE}/drivers/me/semaine`, () => HttpResponse.json({})),
   http.get(`${BASE}/demandes/ouvertes`, () => HttpResponse.json([])),
+  // Every trip page's map card asks for its route: JSON null keeps the card's loading box.
+  http.get(`${BASE}/trips/:id/itineraire`, () => HttpResponse.json(null)),
 ];
 
 /** An MSW server for one test file, failing on any request it has no handler for but the background loads. */
