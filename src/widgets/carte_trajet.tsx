@@ -136,7 +136,7 @@ export function CarteTrajet({ tripId, voiture, itineraire: demande }: { tripId: 
 }
 
 /** The map's copyright page, on the OpenStreetMap site. */
-export const adresseDroitsCarte = () => `${reglages.OSM_WEB_BASE.replace(/\/+$/, '')}/copyright`;
+const adresseDroitsCarte = () => `${reglages.OSM_WEB_BASE.replace(/\/+$/, '')}/copyright`;
 
 /**
  * The badge in the bottom-right corner: a link to the map's copyright page, opened outside the app. Its touch area

@@ -11,7 +11,7 @@ interface Message {
   fini: () => void;
 }
 
-export interface OptionsSnackbar {
+interface OptionsSnackbar {
   dureeMs?: number;
   /**
    * About the page shown now (a failure of what was done on it): the message goes, shown or waiting, once that page
@@ -25,7 +25,7 @@ function pageEnHaut(): Route | null {
   return navigateurGlobal.pile.findLast((r) => r.genre === 'page') ?? null;
 }
 
-/** One snackbar at a time, queued, shown above every page so that it outlives a popped page. */
+/** One snackbar at a time, queued, shown above every page so that it outlives a popped page, unless it is about it. */
 class FileSnackbars {
   private file: Message[] = [];
   private prochainId = 1;

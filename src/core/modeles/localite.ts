@@ -1,6 +1,6 @@
 import { estCarte, nombreStrictOuNul, texteStrictOuNul } from '../json';
 
-export interface ChampsLocalite {
+interface ChampsLocalite {
   code: string | null;
   nom: string;
   libelle: string;
