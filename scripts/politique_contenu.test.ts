@@ -100,13 +100,13 @@ describe('the page written in ASCII', () => {
 
   it.each(TEXTES)('a script’s string literal of %j is ASCII and reads back the same', (texte) => {
     const litteral = chaineJsAscii(texte);
-    expect(litteral).toMatch(/^[\x00-\x7f]*$/);
+    expect(litteral).not.toMatch(/[\u0080-\uffff]/);
     expect(JSON.parse(litteral)).toBe(texte);
   });
 
   it.each(TEXTES)('markup holding %j is ASCII and shows the same text', (texte) => {
     const html = htmlAscii(`<p>${texte.replace(/[<&]/g, '')}</p>`);
-    expect(html).toMatch(/^[\x00-\x7f]*$/);
+    expect(html).not.toMatch(/[\u0080-\uffff]/);
     expect(new DOMParser().parseFromString(html, 'text/html').body.textContent).toBe(texte.replace(/[<&]/g, ''));
   });
 });

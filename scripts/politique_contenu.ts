@@ -26,12 +26,12 @@ export interface AdressesPolitique {
 
 /** A JavaScript string literal of `texte`, ASCII only: every other character as a \u escape. */
 export const chaineJsAscii = (texte: string) =>
-  JSON.stringify(texte).replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  JSON.stringify(texte).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 /** HTML markup or text, ASCII only: every other character as a numeric character reference. */
-export const htmlAscii = (html: string) => html.replace(/[^\x00-\x7f]/gu, (c) => `&#x${c.codePointAt(0)!.toString(16)};`);
+export const htmlAscii = (html: string) => html.replace(/[\u{80}-\u{10ffff}]/gu, (c) => `&#x${c.codePointAt(0)!.toString(16)};`);
 
-const HORS_ASCII = /[^\x00-\x7f]/;
+const HORS_ASCII = /[\u0080-\uffff]/;
 
 const empreinte = (texte: string) => `'sha256-${createHash('sha256').update(texte, 'utf8').digest('base64')}'`;
 const uniques = (valeurs: string[]) => [...new Set(valeurs)];
