@@ -92,9 +92,21 @@ export function normaliserTelephone(brut: string): string {
   return `+${t}`;
 }
 
+/**
+ * The line a number names, whichever form is typed: Benin's numbers went to ten digits by putting 01 before the eight
+ * of old, so +229 97 12 34 56 and +229 01 97 12 34 56 are one line. Accounts, codes and limits go by it; an account
+ * keeps the form it was stored in.
+ */
+export function ligneTelephone(brut: string): string {
+  const t = normaliserTelephone(brut);
+  const m = /^\+229(?:01)?(\d{8})$/.exec(t);
+  return m ? `+22901${m[1]}` : t;
+}
+
 export function utilisateurParTelephone(phone: string): Utilisateur | undefined {
-  const cherche = normaliserTelephone(phone);
-  for (const u of etat.utilisateurs.values()) if (u.profil.phone === cherche) return u;
+  const cherche = ligneTelephone(phone);
+  // A closed account's phone is erased: it names no line.
+  for (const u of etat.utilisateurs.values()) if (u.profil.phone !== '' && ligneTelephone(u.profil.phone) === cherche) return u;
   return undefined;
 }
 
