@@ -9,7 +9,7 @@ import { ErreurHttp, type Corps } from './http.ts';
 import { etat, nouvelId, type Utilisateur } from './etat.ts';
 
 /** Keys the server keeps on a record for itself; never sent. */
-const INTERNES = new Set(['driverId', 'passengerId', 'tripId', 'serieId', 'cercleId', 'userId', 'vehicleDriverId']);
+const INTERNES = new Set(['driverId', 'passengerId', 'tripId', 'serieId', 'cercleId', 'userId', 'vehicleDriverId', 'retenueJusqua', 'partFrais']);
 
 const sansInternes = (c: Corps): Corps => Object.fromEntries(Object.entries(c).filter(([k]) => !INTERNES.has(k)));
 
@@ -230,12 +230,12 @@ export function reservationPourConducteur(b: Corps): Corps {
 /** A fresh boarding code: six digits the passenger shows at boarding. */
 export const codeEmbarquement = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
-/** A short booking reference such as "TK-7Q2F9". */
-export function referenceReservation(): string {
+/** A short reference such as "TK-7Q2F9" (a booking) or "VR-3KD8W" (a pay-out). */
+export function referenceReservation(prefixe = 'TK'): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   let r = '';
   for (let i = 0; i < 5; i++) r += alphabet[randomInt(0, alphabet.length)];
-  return `TK-${r}`;
+  return `${prefixe}-${r}`;
 }
 
 // ---------------------------------------------------------------- notifications
