@@ -4,7 +4,7 @@ import { etat } from './etat.ts';
 import type { Corps } from './http.ts';
 import { IDS, MOT_DE_PASSE_DEMO } from './seed.ts';
 import { clientDeTest, fournisseurDeTest, ouvrirPageCarte, serveurDeTest } from './test_outils.ts';
-import { abonnements, NUMERO_ECHEC, reglagesPaiement } from './cycle_reservation.ts';
+import { abonnements, NUMERO_ECHEC, reglagesPaiement, reglagesReservation } from './cycle_reservation.ts';
 
 /**
  * A booking has one life whatever route ends it, and its fee payment follows it: these cases cross the passenger's,
@@ -15,6 +15,7 @@ const client = clientDeTest(serveurDeTest({ modeTest: true }));
 const KOFFI = '+22997123456';
 const AMINA = '+22996234567';
 const MATHIEU = '+22961678901';
+const RODRIGUE = '+22995345678';
 const MOBILE = { mode: 'MOBILE', phone: '+22997000001', operateur: 'MTN' };
 
 const { attendre } = fournisseurDeTest();
@@ -36,6 +37,15 @@ const placesTenues = (tripId: string) =>
 
 /** The next trip of Mathieu's line, which Amina's subscription also holds a seat on. */
 const prochainTrajetDeLaLigne = () => [...etat.trajets.values()].filter((t) => t.ligneId === IDS.ligneMathieu && aVenir(t)).sort(parDepart)[0];
+
+/** Amina's seeded subscription (4 days, 320 FCFA, 80 a day), unpaid, and its days by departure. */
+function abonnementDAmina() {
+  const s = [...abonnements().values()].find((x) => x.passengerId === IDS.amina)!;
+  const jours = [...etat.reservations.values()].filter((b) => b.abonnementId === s.id).sort((a, b) => parDepart(trajet(String(a.tripId)), trajet(String(b.tripId))));
+  return { s, jours };
+}
+/** The booking as its passenger's list reads it now (a fresh session: the tests move the clock past the tokens' life). */
+const maReservation = async (phone: string, id: string) => ((await (await en(phone))('GET', '/bookings')).corps as Corps[]).find((b) => b.id === id)!;
 
 describe('a booking ended while its fee payment waits', () => {
   /** Koffi books the line's next trip and starts paying its 100 FCFA fee, 40 of it from his credit. */
@@ -68,7 +78,9 @@ describe('a booking ended while its fee payment waits', () => {
     expect(reservation(id)).toMatchObject({ status: 'CANCELLED' });
     expect(reservation(id).boardingCode).toBeUndefined();
     expect((reservation(id).payment as Corps).status).not.toBe('CONFIRMED');
-    expect(avoirDe(IDS.koffi)).toEqual({ avoir: 40, remboursable: 40 });
+    // A closed account is paid its credit out.
+    const verse = etat.versements.filter((v) => v.userId === IDS.koffi).reduce((n, v) => n + Number(v.montant), 0);
+    expect(avoirDe(IDS.koffi).remboursable + verse).toBe(40);
     expect(trajet(tripId).reservedSeats).toBe(placesTenues(tripId));
   });
 
@@ -93,16 +105,15 @@ describe('a booking ended while its fee payment waits', () => {
 describe('a subscription day cancelled while the subscription’s fee waits', () => {
   /** Amina's seeded subscription (4 days, 320 FCFA), its payment started, and its days by departure. */
   async function abonnementEnAttente(amina: Appel, phone: string) {
-    const s = [...abonnements().values()].find((x) => x.passengerId === IDS.amina)!;
-    const jours = [...etat.reservations.values()].filter((b) => b.abonnementId === s.id).sort((a, b) => parDepart(trajet(String(a.tripId)), trajet(String(b.tripId))));
+    const { s, jours } = abonnementDAmina();
     expect((await amina('POST', `/lignes/abonnements/${String(s.id)}/payer`, { ...MOBILE, phone })).statut).toBe(200);
     return { s, jours };
   }
 
   it.each([
-    ['confirms', MOBILE.phone, 'CONFIRMED'],
-    ['fails', NUMERO_ECHEC, 'PAYMENT_FAILED'],
-  ])('stays cancelled when the provider then %s, and its seat is given back once', async (_cas, phone, issue) => {
+    ['confirms', MOBILE.phone, 'CONFIRMED', 300 + 80],
+    ['fails', NUMERO_ECHEC, 'PAYMENT_FAILED', 300],
+  ])('stays cancelled when the provider then %s, its seat is given back once, and its share is not kept', async (_cas, phone, issue, avoir) => {
     const amina = await en(AMINA);
     const { s, jours } = await abonnementEnAttente(amina, phone);
     const [annule, ...autres] = jours;
@@ -113,6 +124,7 @@ describe('a subscription day cancelled while the subscription’s fee waits', ()
     expect(annule.boardingCode).toBeUndefined();
     expect(autres.every((b) => b.status === issue)).toBe(true);
     for (const b of jours) expect(trajet(String(b.tripId)).reservedSeats).toBe(placesTenues(String(b.tripId)));
+    expect(avoirDe(IDS.amina).avoir).toBe(avoir);
   });
 
   it('a day the driver cancels meanwhile has its share of the fee given back once the subscription is paid', async () => {
@@ -140,12 +152,12 @@ describe('starting a fee payment for a trip that is no longer to come', () => {
   ];
 
   it.each(etats.flatMap(([cas, poser, message]) => moyens.map(([moyen, action, corps]) => [cas, moyen, poser, action, corps, message] as const)))(
-    'is refused for a trip %s, by %s, and takes nothing',
+    'is refused for a trip %s, by %s, and takes nothing: the unpaid booking has ended with it',
     async (_cas, _moyen, poser, action, corps, message) => {
       await poser();
       const amina = await en(AMINA);
       expect(await amina('POST', `/payments/${IDS.reservationAmina}/${action}`, corps)).toEqual({ statut: 409, corps: { message } });
-      expect(reservation(IDS.reservationAmina)).toMatchObject({ status: 'PENDING', payment: {} });
+      expect(reservation(IDS.reservationAmina)).toMatchObject({ status: 'CANCELLED', payment: {} });
       expect(avoirDe(IDS.amina).avoir).toBe(300);
     },
   );
@@ -190,5 +202,148 @@ describe('a cancellation that meets a payment the provider has just captured', (
     expect(reservation(id).boardingCode).toBeUndefined();
     expect(avoirDe(IDS.koffi)).toEqual({ avoir: 100, remboursable: 100 });
     expect(trajet(IDS.trajetPortoNovoCotonou).reservedSeats).toBe(0);
+  });
+});
+
+describe('a trip completed while a fee payment waits', () => {
+  /** Koffi books a seat on Rodrigue's Porto-Novo → Cotonou and starts paying its 100 FCFA fee, 40 of it from credit. */
+  async function enAttente(moyen: Corps) {
+    crediterAvoir(IDS.koffi, 40);
+    const koffi = await en(KOFFI);
+    const id = String((await koffi('POST', '/bookings', { tripId: IDS.trajetPortoNovoCotonou, seats: 1 })).corps.id);
+    const p = (await koffi('POST', `/payments/${id}/initiate`, moyen)).corps;
+    return { koffi, id, url: String(p.url) };
+  }
+  const rouler = async (...etapes: ('start' | 'complete')[]) => {
+    const rodrigue = await en(RODRIGUE);
+    for (const e of etapes) expect((await rodrigue('PATCH', `/trips/${IDS.trajetPortoNovoCotonou}/${e}`)).statut).toBe(200);
+  };
+
+  it('voids it: a card page opened before the start captures nothing, the driver hears of no new passenger, the credit comes back', async () => {
+    const { id, url } = await enAttente({ mode: 'CARTE' });
+    await rouler('start', 'complete');
+    expect((await ouvrirPageCarte(url, 'POST')).statut).toBe(404);
+    const b = await maReservation(KOFFI, id);
+    expect(b.status).toBe('CANCELLED');
+    expect(b.boardingCode).toBeUndefined();
+    expect(avoirDe(IDS.koffi)).toEqual({ avoir: 40, remboursable: 40 });
+    expect([...etat.notifications.values()].some((n) => n.userId === IDS.rodrigue && n.titre === 'Nouveau passager')).toBe(false);
+  });
+
+  it('a mobile-money payment started before the start still settles while the trip runs', async () => {
+    const { koffi, id } = await enAttente(MOBILE);
+    await rouler('start');
+    attendreLeFournisseur();
+    expect((await koffi('GET', `/payments/${id}/status`)).corps.bookingStatus).toBe('CONFIRMED');
+    await rouler('complete');
+    expect((await maReservation(KOFFI, id)).status).toBe('COMPLETED');
+  });
+});
+
+describe('an unpaid hold', () => {
+  const delaiS = () => reglagesReservation.delaiRetenueMs / 1000;
+  const reserver = async (passager: Appel, seats = 2) =>
+    String((await passager('POST', '/bookings', { tripId: IDS.trajetPortoNovoCotonou, seats })).corps.id);
+
+  it('lapses after the set time: it reads cancelled, its seats come back, and its fee can no longer be started', async () => {
+    const koffi = await en(KOFFI);
+    const id = await reserver(koffi);
+    attendre(delaiS() - 5);
+    expect((await maReservation(KOFFI, id)).status).toBe('PENDING');
+    attendre(10);
+    expect((await maReservation(KOFFI, id)).status).toBe('CANCELLED');
+    expect(trajet(IDS.trajetPortoNovoCotonou).reservedSeats).toBe(0);
+    const refus = { statut: 409, corps: { message: 'Le délai pour payer cette réservation est passé : sa place a été libérée.' } };
+    expect(await (await en(KOFFI))('POST', `/payments/${id}/initiate`, MOBILE)).toEqual(refus);
+  });
+
+  it('never lapses while its payment waits, and the payment then confirms it', async () => {
+    const koffi = await en(KOFFI);
+    const id = await reserver(koffi);
+    attendre(delaiS() - 30);
+    expect((await (await en(KOFFI))('POST', `/payments/${id}/initiate`, MOBILE)).statut).toBe(200);
+    attendre(40);
+    expect((await maReservation(KOFFI, id)).status).toBe('PAYMENT_PENDING');
+    attendreLeFournisseur();
+    expect((await maReservation(KOFFI, id)).status).toBe('CONFIRMED');
+    expect(trajet(IDS.trajetPortoNovoCotonou).reservedSeats).toBe(2);
+  });
+
+  it.each([
+    ['a seat awaiting its fee', null],
+    ['a failed payment', NUMERO_ECHEC],
+  ])('%s ends at the departure: nothing is left to pay, and its seats are free', async (_cas, numero) => {
+    const koffi = await en(KOFFI);
+    const id = await reserver(koffi);
+    if (numero !== null) {
+      await koffi('POST', `/payments/${id}/initiate`, { ...MOBILE, phone: numero });
+      attendreLeFournisseur();
+      expect((await maReservation(KOFFI, id)).status).toBe('PAYMENT_FAILED');
+    }
+    await client.controle('/depart-dans', { tripId: IDS.trajetPortoNovoCotonou, minutes: -1 });
+    expect((await maReservation(KOFFI, id)).status).toBe('CANCELLED');
+    expect(trajet(IDS.trajetPortoNovoCotonou).reservedSeats).toBe(0);
+  });
+
+  it('the seed’s own unpaid booking and subscription count from the server’s start', async () => {
+    attendre(delaiS() + 1);
+    expect((await maReservation(AMINA, IDS.reservationAmina)).status).toBe('CANCELLED');
+    expect((await (await en(AMINA))('GET', '/lignes/abonnements/mes')).corps[0].status).toBe('CANCELLED');
+    expect(trajet(IDS.trajetBohiconCotonou).reservedSeats).toBe(placesTenues(IDS.trajetBohiconCotonou));
+  });
+});
+
+describe('an unpaid line subscription', () => {
+  it('drops a day that has left and frees its seat; the fee then asked covers the other days only', async () => {
+    const amina = await en(AMINA);
+    const { s, jours } = abonnementDAmina();
+    const [parti, ...autres] = jours;
+    await client.controle('/depart-dans', { tripId: parti.tripId, minutes: -5 });
+    expect((await amina('GET', '/lignes/abonnements/mes')).corps[0]).toMatchObject({ status: 'PENDING', nbJours: 3, feeTotal: 240 });
+    expect(parti.status).toBe('CANCELLED');
+    expect(trajet(String(parti.tripId)).reservedSeats).toBe(placesTenues(String(parti.tripId)));
+    expect((await amina('POST', `/lignes/abonnements/${String(s.id)}/payer`, MOBILE)).corps).toMatchObject({ status: 'PENDING', montant: 240 });
+    attendreLeFournisseur();
+    expect((await amina('GET', `/lignes/abonnements/${String(s.id)}/statut`)).corps.status).toBe('CONFIRMED');
+    expect(autres.every((b) => b.status === 'CONFIRMED')).toBe(true);
+  });
+
+  it('after a failed payment, drops a day that has filled up meanwhile and takes the fee of the others', async () => {
+    const amina = await en(AMINA);
+    const { s, jours } = abonnementDAmina();
+    await amina('POST', `/lignes/abonnements/${String(s.id)}/payer`, { ...MOBILE, phone: NUMERO_ECHEC });
+    attendreLeFournisseur();
+    const plein = trajet(String(jours[1].tripId));
+    expect((await amina('GET', `/lignes/abonnements/${String(s.id)}/statut`)).corps.status).toBe('PAYMENT_FAILED');
+    const libres = Number(plein.totalSeats) - Number(plein.reservedSeats);
+    expect((await (await en(KOFFI))('POST', '/bookings', { tripId: plein.id, seats: libres })).statut).toBe(201);
+    expect((await amina('POST', `/lignes/abonnements/${String(s.id)}/payer`, MOBILE)).corps).toMatchObject({ status: 'PENDING', montant: 240 });
+    expect(jours[1].status).toBe('CANCELLED');
+    attendreLeFournisseur();
+    expect((await amina('GET', '/lignes/abonnements/mes')).corps[0]).toMatchObject({ status: 'CONFIRMED', nbJours: 3, feeTotal: 240 });
+    expect(Number(plein.reservedSeats)).toBe(libres);
+  });
+
+  it('a day given up before paying is left out of the fee', async () => {
+    const amina = await en(AMINA);
+    const { s, jours } = abonnementDAmina();
+    expect((await amina('PATCH', `/bookings/${String(jours[2].id)}/cancel`)).statut).toBe(200);
+    expect((await amina('GET', '/lignes/abonnements/mes')).corps[0]).toMatchObject({ status: 'PENDING', nbJours: 3, feeTotal: 240 });
+    expect((await amina('POST', `/lignes/abonnements/${String(s.id)}/payer`, MOBILE)).corps.montant).toBe(240);
+    attendreLeFournisseur();
+    expect((await amina('GET', `/lignes/abonnements/${String(s.id)}/statut`)).corps.status).toBe('CONFIRMED');
+    expect(avoirDe(IDS.amina).avoir).toBe(300);
+  });
+});
+
+describe('a seat freed by a failed payment', () => {
+  it('is free to others at once, in the search and at booking, before anyone opens a payment view', async () => {
+    const koffi = await en(KOFFI);
+    const id = String((await koffi('POST', '/bookings', { tripId: IDS.trajetPortoNovoCotonou, seats: 4 })).corps.id);
+    await koffi('POST', `/payments/${id}/initiate`, { ...MOBILE, phone: NUMERO_ECHEC });
+    attendreLeFournisseur();
+    const recherche = (await client.api('GET', '/trips/search?departure=Porto-Novo&destination=Cotonou')).corps as Corps[];
+    expect(recherche.find((t) => t.id === IDS.trajetPortoNovoCotonou)).toMatchObject({ status: 'PUBLISHED', reservedSeats: 0 });
+    expect((await (await en(AMINA))('POST', '/bookings', { tripId: IDS.trajetPortoNovoCotonou, seats: 1 })).statut).toBe(201);
   });
 });

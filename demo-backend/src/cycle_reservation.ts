@@ -2,16 +2,17 @@
  * The one life of a booking and of the payment of its fee. Every route that pays, confirms, fails, voids, cancels or
  * ends a booking or a line subscription goes through here, so that each rule holds whichever route moves it:
  *
- * - the provider's answers that are due count before anything else changes;
+ * - what is due counts before anything else is read or changed: the provider's answers, and the unpaid holds that
+ *   lapse (after a while, and at their trip's departure; never while their payment waits);
  * - a payment confirms or fails only the bookings still waiting for it ("PAYMENT_PENDING");
  * - a booking that ends by any route holds no seat and no boarding code, voids its pending payment (whose credit
  *   comes back), and gives back as credit the fee it paid when its rule says so;
- * - a fee is never started for a trip that is no longer to come.
+ * - a fee is never started for a trip that is no longer to come, and a subscription's fee covers its days still held.
  *
  * The demo's payment provider stands behind it: a mobile-money payment has its answer a few seconds after it starts,
  * except from the test number, which always fails; a card payment is confirmed on the provider's own https page
- * (`page_paiement.ts`), which lapses after a while. Answers are applied when someone next looks or acts, so that no
- * timer outlives a reset.
+ * (`page_paiement.ts`), which lapses after a while. What is due is applied when someone next looks or acts (the
+ * server does it before every request), so that no timer outlives a reset and a test can drive it with the clock.
  */
 import { randomBytes } from 'node:crypto';
 import { ErreurHttp, type Corps, type Requete } from './http.ts';
@@ -27,8 +28,8 @@ import {
   placesLibres,
   prendrePlaces,
   recompterPlaces,
+  referenceReservation,
   reservationsDuTrajet,
-  reservationVivante,
   titreTrajet,
 } from './domaine.ts';
 
@@ -44,10 +45,22 @@ export const reglagesPaiement = {
   basePageCarte: `https://127.0.0.1:${process.env.DEMO_PAIEMENT_PORT ?? 8443}`,
 };
 
+export const reglagesReservation = {
+  /** How long a booking holds its seats while its fee is unpaid (a payment that waits holds them until it is answered). */
+  delaiRetenueMs: Number(process.env.DEMO_RESERVATION_DELAI_S ?? 1800) * 1000,
+};
+
+/** When a booking made now stops holding its seats unless its fee is paid or being paid. */
+export const finDeRetenue = (a = Date.now()): string => new Date(a + reglagesReservation.delaiRetenueMs).toISOString();
+
 /** A fee paid for a booking of its own comes back when the booking is cancelled at least this long before the departure. */
 const DELAI_REMBOURSEMENT_MIN = 24 * 60;
-const ANNULABLES = ['PENDING', 'PAYMENT_PENDING', 'CONFIRMED'];
+/** From this amount, credit is paid back by the support team, by hand. */
+const VERSEMENT_MANUEL_DES = 5000;
+const ANNULABLES = ['PENDING', 'PAYMENT_PENDING', 'PAYMENT_FAILED', 'CONFIRMED'];
 const A_PAYER = ['PENDING', 'PAYMENT_FAILED'];
+/** Not ended, and the fee not paid: to pay, or being paid. */
+const NON_PAYEES = [...A_PAYER, 'PAYMENT_PENDING'];
 const OPERATEURS = new Set(['MTN', 'MOOV', 'CELTIIS']);
 
 /** What a payment settles: one booking's fee, or a whole line subscription's. */
@@ -64,6 +77,8 @@ export interface Moyen {
 export interface Paiement {
   id: string;
   cible: Cible;
+  /** The bookings it settles, as they stood when it started (a subscription's days then still to pay). */
+  jours: string[];
   userId: string;
   mode: 'MOBILE' | 'CARTE' | 'AVOIR';
   montant: number;
@@ -93,6 +108,8 @@ const estJourAbonnement = (b: Corps) => b.abonnementId !== null && b.abonnementI
 const paiementDe = (b: Corps) => (b.payment ?? {}) as Corps;
 const trajetDe = (b: Corps) => etat.trajets.get(String(b.tripId));
 const joursDe = (abonnementId: unknown) => [...etat.reservations.values()].filter((b) => b.abonnementId === abonnementId);
+/** Not ended: still held, waiting for its fee, paid, or taken. */
+const enCoursDeVie = (b: Corps) => b.status !== 'CANCELLED' && b.status !== 'REFUNDED';
 
 // ---------------------------------------------------------------- a trip that can still be booked and paid
 
@@ -124,15 +141,20 @@ function prendreAvoir(userId: string, montant: number): number {
   return pris;
 }
 
-/** A subscription day's share of the subscription's one fee: the fee spread over its days, the odd francs on the first. */
-function partDuJour(b: Corps): number {
-  const s = abonnements().get(String(b.abonnementId));
-  if (!s) return 0;
-  const depart = (x: Corps) => departDe(trajetDe(x) ?? {})?.getTime() ?? 0;
-  const jours = joursDe(s.id).sort((x, y) => depart(x) - depart(y) || String(x.id).localeCompare(String(y.id)));
-  const fee = Number(s.feeTotal ?? 0);
-  const i = jours.findIndex((x) => x.id === b.id);
-  return i < 0 ? 0 : Math.floor(fee / jours.length) + (i < fee % jours.length ? 1 : 0);
+/** A subscription's one fee spread over its days, in the order they come: equal shares, the odd francs on the first. */
+export function partsDuFrais(fee: number, jours: number): number[] {
+  return Array.from({ length: jours }, (_, i) => Math.floor(fee / jours) + (i < fee % jours ? 1 : 0));
+}
+
+/** A subscription day's share of the subscription's fee, set when it was made. */
+const partDuJour = (b: Corps): number => Number(b.partFrais ?? 0);
+
+/** Until it is paid, a subscription asks for the shares of its days still held, and counts only those days. */
+function recompterAbonnement(s: Corps): void {
+  if (s.status === 'CONFIRMED') return;
+  const jours = joursDe(s.id).filter(enCoursDeVie);
+  s.nbJours = jours.length;
+  s.feeTotal = jours.reduce((n, b) => n + partDuJour(b), 0);
 }
 
 /** The fee this booking has paid: its own, or its share of its subscription's. */
@@ -175,6 +197,15 @@ function statutCible(c: Cible): string {
   return String(c.type === 'reservation' ? etat.reservations.get(c.id)?.status : abonnementDe(c)?.status);
 }
 
+/** The fee a new payment asks for: a booking's own, or what a subscription's days still held come to. */
+const fraisDe = (c: Cible): number => Number((c.type === 'reservation' ? etat.reservations.get(c.id)?.serviceFee : abonnementDe(c)?.feeTotal) ?? 0);
+
+/**
+ * The bookings whose payment the provider's due answers confirmed while the present request was coming in: a
+ * passenger who cancels one of them was told it was still unpaid.
+ */
+let confirmeesALaRequete = new Set<string>();
+
 /** A subscription moves with its payment while it waits for it. */
 function poserStatutAbonnement(c: Cible, depuis: string, vers: string): void {
   const s = abonnementDe(c);
@@ -186,10 +217,21 @@ function confirmer(p: Paiement): void {
   const paidAt = maintenant();
   poserStatutAbonnement(p.cible, 'PAYMENT_PENDING', 'CONFIRMED');
   const passager = etat.utilisateurs.get(p.userId)?.profil.firstName ?? '';
-  for (const b of reservationsDe(p.cible, ['PAYMENT_PENDING'])) {
+  const jours = p.jours.map((id) => etat.reservations.get(id)).filter((b): b is Corps => b !== undefined);
+  for (const b of jours) {
+    // A subscription's day that ended while its fee waited was charged all the same: its share comes back.
+    if (!enCoursDeVie(b)) {
+      if (estJourAbonnement(b) && paiementDe(b).status !== 'REFUNDED') {
+        b.payment = { status: 'CONFIRMED', paidAt, mode: p.mode };
+        rendreFrais(b, partDuJour(b));
+      }
+      continue;
+    }
+    if (b.status !== 'PAYMENT_PENDING') continue;
     b.status = 'CONFIRMED';
     b.boardingCode = codeEmbarquement();
     b.payment = { status: 'CONFIRMED', paidAt, mode: p.mode };
+    confirmeesALaRequete.add(String(b.id));
     const t = trajetDe(b);
     if (!t) continue;
     const places = Number(b.seats);
@@ -199,14 +241,6 @@ function confirmer(p: Paiement): void {
       `${passager} a réservé ${places} place${places > 1 ? 's' : ''} sur votre trajet ${titreTrajet(t)}.`,
       `?messageTrajet=${encodeURIComponent(String(t.id))}`,
     );
-  }
-  // The days the driver cancelled before the fee was captured were paid for all the same: their share comes back.
-  if (p.cible.type === 'abonnement') {
-    for (const b of reservationsDe(p.cible, ['CANCELLED'])) {
-      if (b.cancelledBy !== 'DRIVER' || paiementDe(b).status === 'REFUNDED') continue;
-      b.payment = { status: 'CONFIRMED', paidAt, mode: p.mode };
-      rendreFrais(b, partDuJour(b));
-    }
   }
 }
 
@@ -231,8 +265,12 @@ function annuler(p: Paiement): void {
   if (p.avoirUtilise > 0) crediterAvoir(p.userId, p.avoirUtilise);
 }
 
-/** Applies the provider's answers that are due: mobile-money outcomes whose time has come, card pages that lapsed. */
-export function avancerPaiements(a = Date.now()): void {
+/**
+ * Applies what is due: the provider's answers (mobile-money outcomes whose time has come, card pages that lapsed),
+ * then the unpaid holds that end, their seats freed: a seat still awaiting its fee once its time is up, and any
+ * unpaid booking once its trip has left (a payment that waits keeps its booking until it is answered).
+ */
+export function appliquerEcheances(a = Date.now()): void {
   for (const p of paiements().values()) {
     if (p.statut !== 'PENDING') continue;
     if (p.issueLe !== null && p.issueLe <= a) {
@@ -242,6 +280,18 @@ export function avancerPaiements(a = Date.now()): void {
       echouer(p);
     }
   }
+  for (const b of etat.reservations.values()) {
+    if (!A_PAYER.includes(String(b.status))) continue;
+    const t = trajetDe(b);
+    const ecoulee = b.status === 'PENDING' && typeof b.retenueJusqua === 'string' && Date.parse(b.retenueJusqua) <= a;
+    if (ecoulee || !t || fermeture(t) !== null) terminer(b, 'NON_PAYEE', { rembourser: false });
+  }
+}
+
+/** Before the server handles a request: what is due is applied, so that every reader sees the seats as they are. */
+export function avantLaRequete(): void {
+  confirmeesALaRequete = new Set();
+  appliquerEcheances();
 }
 
 const enCours = (c: Cible) => [...paiements().values()].find((p) => p.statut === 'PENDING' && p.cible.type === c.type && p.cible.id === c.id);
@@ -264,36 +314,47 @@ export function lireMoyen(req: Requete): Moyen {
   return { mode, phone };
 }
 
-/**
- * What a new payment may settle: a fee that is still due, on trips still to come. Seats that a failed payment freed
- * are taken again, or the payment is refused once they are gone.
- */
-function preparer(c: Cible): void {
+/** Refuses a payment of what has nothing left to pay, saying why: paid, or ended (and how, for an unpaid hold). */
+function exigerAPayer(c: Cible): void {
   const statut = statutCible(c);
   if (statut === 'CONFIRMED' || statut === 'COMPLETED') throw new ErreurHttp(409, 'Ce frais est déjà payé.');
-  if (!A_PAYER.includes(statut)) throw new ErreurHttp(409, 'Cette réservation est annulée.');
-  const jours = reservationsDe(c, A_PAYER);
-  for (const b of jours) {
-    const t = trajetDe(b);
-    const ferme = t ? fermeture(t) : 'Ce trajet n’est plus ouvert à la réservation.';
-    if (ferme) throw new ErreurHttp(409, ferme);
+  if (A_PAYER.includes(statut)) return;
+  if (c.type === 'abonnement') throw new ErreurHttp(409, 'Cet abonnement est annulé.');
+  const b = etat.reservations.get(c.id);
+  const t = b ? trajetDe(b) : undefined;
+  if (b?.cancelledBy === 'NON_PAYEE') {
+    throw new ErreurHttp(409, (t && fermeture(t)) ?? 'Le délai pour payer cette réservation est passé : sa place a été libérée.');
   }
-  const liberes = jours.filter((b) => b.status === 'PAYMENT_FAILED');
-  for (const b of liberes) verifierPlaces(trajetDe(b)!, Number(b.seats));
-  for (const b of liberes) prendrePlaces(trajetDe(b)!, Number(b.seats));
+  throw new ErreurHttp(409, 'Cette réservation est annulée.');
+}
+
+/**
+ * Takes again the seats that a failed payment freed, or refuses the payment once they are gone. A subscription's day
+ * that has filled up meanwhile is dropped instead, so that the others can still be paid.
+ */
+function reprendrePlaces(c: Cible): void {
+  const liberes = reservationsDe(c, ['PAYMENT_FAILED']);
+  for (const b of liberes) {
+    if (c.type === 'reservation') verifierPlaces(trajetDe(b)!, Number(b.seats));
+    else if (placesLibres(trajetDe(b)!) < Number(b.seats)) terminer(b, 'COMPLET', { rembourser: false });
+  }
+  if (reservationsDe(c, A_PAYER).length === 0) throw new ErreurHttp(409, 'Aucune place disponible sur ces jours.');
+  for (const b of reservationsDe(c, ['PAYMENT_FAILED'])) prendrePlaces(trajetDe(b)!, Number(b.seats));
 }
 
 /** Files a payment and puts what it settles in wait for it; a payment of nothing is settled at once. */
-function ouvrir(p: Paiement): Paiement {
-  paiements().set(p.id, p);
+function ouvrir(p: Omit<Paiement, 'jours'>): Paiement {
+  const jours = reservationsDe(p.cible, A_PAYER);
+  const paiement: Paiement = { ...p, jours: jours.map((b) => String(b.id)) };
+  paiements().set(p.id, paiement);
   const s = abonnementDe(p.cible);
   if (s) s.status = 'PAYMENT_PENDING';
-  for (const b of reservationsDe(p.cible, A_PAYER)) {
+  for (const b of jours) {
     b.status = 'PAYMENT_PENDING';
     b.payment = { status: 'PENDING' };
   }
-  if (p.montant <= 0) confirmer(p);
-  return p;
+  if (paiement.montant <= 0) confirmer(paiement);
+  return paiement;
 }
 
 /**
@@ -301,11 +362,12 @@ function ouvrir(p: Paiement): Paiement {
  * it is: never two charges. With `avecAvoir`, the credit goes first; a fee it covers whole, or a fee of 0, is settled
  * at once.
  */
-export function demarrerPaiement(userId: string, cible: Cible, frais: number, moyen: Moyen, { avecAvoir }: { avecAvoir: boolean }): Paiement {
-  avancerPaiements();
+export function demarrerPaiement(userId: string, cible: Cible, moyen: Moyen, { avecAvoir }: { avecAvoir: boolean }): Paiement {
   const existant = enCours(cible);
   if (existant) return existant;
-  preparer(cible);
+  exigerAPayer(cible);
+  reprendrePlaces(cible);
+  const frais = fraisDe(cible);
   const avoirUtilise = avecAvoir ? prendreAvoir(userId, frais) : 0;
   return ouvrir({
     id: nouvelId(),
@@ -324,19 +386,18 @@ export function demarrerPaiement(userId: string, cible: Cible, frais: number, mo
 
 /** Pays a booking's whole fee from the passenger's credit, at once. */
 export function payerAvecAvoir(userId: string, b: Corps): void {
-  avancerPaiements();
-  if (!A_PAYER.includes(String(b.status))) throw new ErreurHttp(409, 'Ce frais n’est pas à payer.');
-  const frais = Number(b.serviceFee ?? 0);
-  if (frais < 1 || avoirDe(userId).avoir < frais) throw new ErreurHttp(409, 'Votre avoir ne couvre pas ce frais.');
   const cible: Cible = { type: 'reservation', id: String(b.id) };
-  preparer(cible);
+  exigerAPayer(cible);
+  const frais = fraisDe(cible);
+  if (frais < 1 || avoirDe(userId).avoir < frais) throw new ErreurHttp(409, 'Votre avoir ne couvre pas ce frais.');
+  reprendrePlaces(cible);
   const avoirUtilise = prendreAvoir(userId, frais);
   ouvrir({ id: nouvelId(), cible, userId, mode: 'AVOIR', montant: 0, avoirUtilise, statut: 'PENDING', issueLe: null, echouera: false, jeton: null, expireLe: null });
 }
 
 /** The card page: the payment that a page secret names, while it waits. */
 export function paiementParJeton(jeton: string): Paiement | null {
-  avancerPaiements();
+  appliquerEcheances();
   for (const p of paiements().values()) if (p.jeton === jeton && p.statut === 'PENDING') return p;
   return null;
 }
@@ -351,11 +412,17 @@ export function confirmerParCarte(jeton: string): boolean {
 
 // ---------------------------------------------------------------- a booking's end
 
-type Fin = 'PASSAGER' | 'DRIVER' | 'ABSENT';
+/**
+ * Who or what ended a booking: its passenger, its driver (the trip, the line or the account), an absence reported by
+ * the driver, a hold that ended unpaid (its time up, or its trip gone), a subscription's day that filled up while its
+ * fee had failed.
+ */
+type Fin = 'PASSAGER' | 'DRIVER' | 'ABSENT' | 'NON_PAYEE' | 'COMPLET';
 
 /**
- * A booking that ends waits for no payment any more: its own pending payment is voided; a subscription's is voided
- * once none of its days waits for it, and a subscription left without a day to pay reads cancelled.
+ * A booking that ends waits for no payment any more: its own pending payment is voided; a subscription still unpaid
+ * asks no more for that day's share, its payment is voided once none of its days waits for it, and a subscription
+ * left without a day to pay reads cancelled.
  */
 function nePlusAttendre(b: Corps): void {
   if (paiementDe(b).status === 'PENDING') b.payment = {};
@@ -365,14 +432,16 @@ function nePlusAttendre(b: Corps): void {
     return;
   }
   const s = abonnements().get(String(b.abonnementId));
-  if (!s || s.status === 'CONFIRMED' || joursDe(s.id).some(reservationVivante)) return;
+  if (!s) return;
+  recompterAbonnement(s);
+  if (s.status === 'CONFIRMED' || joursDe(s.id).some(enCoursDeVie)) return;
   const p = enCours({ type: 'abonnement', id: String(s.id) });
   if (p) annuler(p);
   s.status = 'CANCELLED';
 }
 
 /**
- * Ends a live booking: it holds no seat and no boarding code any more (an ended booking is never aboard), and waits
+ * Ends a booking: it holds no seat and no boarding code any more (an ended booking is never aboard), and waits
  * for no payment. With `rembourser`, the fee it paid comes back as credit. A passenger who gets the fee back reads
  * "REFUNDED", every other end "CANCELLED". Gives the amount that came back.
  */
@@ -391,15 +460,13 @@ function terminer(b: Corps, par: Fin, { rembourser }: { rembourser: boolean }): 
 
 /**
  * The passenger's own cancellation, before the departure: a paid fee comes back by the 24-hour rule. A booking whose
- * payment the provider captures at this very moment was cancelled by someone told that nothing was paid: its fee
- * comes back whatever the hour. A payment that fails at this moment leaves nothing to give back.
+ * payment the provider captured as this request came in was cancelled by someone told that nothing was paid: its fee
+ * comes back whatever the hour. A payment that failed at this moment leaves nothing to give back.
  */
 export function annulerParLePassager(b: Corps, t: Corps): { refunded: boolean; status: string } {
-  const avant = String(b.status);
-  if (!ANNULABLES.includes(avant)) throw new ErreurHttp(409, 'Cette réservation ne peut plus être annulée.');
+  if (!ANNULABLES.includes(String(b.status))) throw new ErreurHttp(409, 'Cette réservation ne peut plus être annulée.');
   if (t.status === 'IN_PROGRESS' || t.status === 'COMPLETED' || minutesAvantDepart(t) <= 0) throw new ErreurHttp(409, 'Ce trajet est déjà parti.');
-  avancerPaiements();
-  const captureALInstant = avant === 'PAYMENT_PENDING' && b.status === 'CONFIRMED';
+  const captureALInstant = confirmeesALaRequete.has(String(b.id));
   const aBord = typeof b.boardingCode === 'string';
   const rendu = terminer(b, 'PASSAGER', { rembourser: captureALInstant || rembourseALAnnulation(b, t) });
   if (aBord) {
@@ -439,44 +506,136 @@ export function declarerAbsent(b: Corps, t: Corps): void {
   );
 }
 
+/** What ending a booking on the driver's side gave: whether it was aboard (paid), and the fee that came back. */
+interface FinParLeConducteur {
+  b: Corps;
+  aBord: boolean;
+  rendu: number;
+}
+
 /**
- * Cancels an open trip on the driver's side (the driver cancels it, stops its line, or closes the account): every live
- * booking ends, each paid fee (a subscription day's share included) comes back as credit, and its passenger is told.
+ * Cancels an open trip on the driver's side: every booking still on it ends, and each paid fee (a subscription day's
+ * share included) comes back as credit. Gives how each booking ended, for the notices.
  */
-export function annulerTrajet(t: Corps, { compteFerme = false }: { compteFerme?: boolean } = {}): void {
-  avancerPaiements();
-  for (const b of reservationsDuTrajet(t).filter(reservationVivante)) {
-    const aBord = typeof b.boardingCode === 'string';
-    const rendu = terminer(b, 'DRIVER', { rembourser: true }) > 0;
-    const lien = `?message=${encodeURIComponent(String(b.id))}`;
-    const avoir = ' Votre frais de réservation vous revient en avoir.';
-    if (compteFerme) {
-      notifier(String(b.passengerId), 'Trajet annulé', `Le trajet ${titreTrajet(t)} n’aura pas lieu : son conducteur a fermé son compte.${rendu ? avoir : ''}`, lien);
-    } else if (aBord) {
-      notifier(String(b.passengerId), 'Trajet annulé', `Le conducteur a annulé ${titreTrajet(t)}.${rendu ? avoir : ''}`, lien);
-    }
-  }
+function retirerTrajet(t: Corps): FinParLeConducteur[] {
+  const fins = reservationsDuTrajet(t)
+    .filter(enCoursDeVie)
+    .map((b) => ({ b, aBord: typeof b.boardingCode === 'string', rendu: 0 }));
+  for (const f of fins) f.rendu = terminer(f.b, 'DRIVER', { rembourser: true });
   t.status = 'CANCELLED';
   t.cancelledAt = maintenant();
   recompterPlaces(t);
+  return fins;
 }
 
-/** The driver completed the trip: the paid bookings read completed. */
+const AVOIR_RENDU = ' Votre frais de réservation vous revient en avoir.';
+
+/** Tells a passenger that the trip was called off: whoever held a paid seat, and everyone when the account closed. */
+function prevenirDeLAnnulation(t: Corps, { b, aBord, rendu }: FinParLeConducteur, compteFerme: boolean): void {
+  const lien = `?message=${encodeURIComponent(String(b.id))}`;
+  const avoir = rendu > 0 ? AVOIR_RENDU : '';
+  if (compteFerme) {
+    notifier(String(b.passengerId), 'Trajet annulé', `Le trajet ${titreTrajet(t)} n’aura pas lieu : son conducteur a fermé son compte.${avoir}`, lien);
+  } else if (aBord) {
+    notifier(String(b.passengerId), 'Trajet annulé', `Le conducteur a annulé ${titreTrajet(t)}.${avoir}`, lien);
+  }
+}
+
+/** Cancels an open trip on the driver's side (the driver cancels it, or closes the account): its passengers are told. */
+export function annulerTrajet(t: Corps, { compteFerme = false }: { compteFerme?: boolean } = {}): void {
+  for (const f of retirerTrajet(t)) prevenirDeLAnnulation(t, f, compteFerme);
+}
+
+/**
+ * Stops a line (its driver stops it, or closes the account): its coming trips are cancelled. A subscriber hears of it
+ * once, with the days lost and the credit that came back, rather than once a day; the other passengers of those trips
+ * as when a trip is cancelled. Gives the number of trips cancelled.
+ */
+export function arreterLigne(l: Corps, { compteFerme = false }: { compteFerme?: boolean } = {}): number {
+  l.actif = false;
+  const trajets = [...etat.trajets.values()].filter((t) => t.ligneId === l.id && aVenir(t));
+  const parAbonnement = new Map<string, FinParLeConducteur[]>();
+  for (const t of trajets) {
+    for (const f of retirerTrajet(t)) {
+      if (!estJourAbonnement(f.b)) {
+        prevenirDeLAnnulation(t, f, compteFerme);
+        continue;
+      }
+      const s = String(f.b.abonnementId);
+      parAbonnement.set(s, [...(parAbonnement.get(s) ?? []), f]);
+    }
+  }
+  const conducteur = etat.utilisateurs.get(String(l.driverId))?.profil.firstName || 'Le conducteur';
+  for (const fins of parAbonnement.values()) {
+    if (!compteFerme && !fins.some((f) => f.aBord)) continue;
+    const n = fins.length;
+    const rendu = fins.reduce((m, f) => m + f.rendu, 0);
+    const jours = n > 1 ? `${n} jours à venir sont annulés` : 'jour à venir est annulé';
+    const [Vos, vos] = n > 1 ? ['Vos', 'vos'] : ['Votre', 'votre'];
+    const avoir = rendu > 0 ? ` ${rendu} FCFA de frais de réservation vous reviennent en avoir.` : '';
+    const texte = compteFerme
+      ? `La ligne « ${String(l.nom)} » s’arrête : son conducteur a fermé son compte. ${Vos} ${jours}.${avoir}`
+      : `${conducteur} arrête la ligne « ${String(l.nom)} » : ${vos} ${jours}.${avoir}`;
+    notifier(String(fins[0].b.passengerId), 'Ligne arrêtée', texte, `?message=${encodeURIComponent(String(fins[0].b.id))}`);
+  }
+  return trajets.length;
+}
+
+/**
+ * The driver completed the trip: the paid bookings read completed, and a payment still waiting on it is voided (its
+ * credit comes back): nothing is paid any more for a trip that is over.
+ */
 export function terminerTrajet(t: Corps): void {
-  avancerPaiements();
   t.status = 'COMPLETED';
   t.completedAt = maintenant();
-  for (const b of reservationsDuTrajet(t)) if (b.status === 'CONFIRMED') b.status = 'COMPLETED';
+  for (const b of reservationsDuTrajet(t)) {
+    if (b.status === 'CONFIRMED') b.status = 'COMPLETED';
+    else if (NON_PAYEES.includes(String(b.status))) terminer(b, 'NON_PAYEE', { rembourser: false });
+  }
 }
 
-/** A passenger who closes the account gives up the coming bookings, each by the rule of a cancellation of their own. */
-export function annulerReservationsDuCompte(userId: string): void {
-  avancerPaiements();
+// ---------------------------------------------------------------- credit paid out and accounts that close
+
+/**
+ * Pays a user's refundable credit out by mobile money to the account's phone, and keeps the record of it (the records
+ * outlive the account). Large sums are paid by the support team, by hand. Gives the record, or null with nothing to pay.
+ */
+export function verserAvoir(userId: string, motif: 'DEMANDE' | 'FERMETURE_COMPTE'): Corps | null {
+  const a = avoirDe(userId);
+  if (a.remboursable <= 0) return null;
+  const montant = a.remboursable;
+  a.avoir -= montant;
+  a.remboursable = 0;
+  const versement: Corps = {
+    id: nouvelId(),
+    reference: referenceReservation('VR'),
+    userId,
+    montant,
+    phone: etat.utilisateurs.get(userId)?.profil.phone ?? '',
+    date: maintenant(),
+    motif,
+    manuel: montant >= VERSEMENT_MANUEL_DES,
+  };
+  etat.versements.push(versement);
+  return versement;
+}
+
+/**
+ * What closing an account settles, before anything that names the person is erased: its coming bookings are given up
+ * (each by the rule of a cancellation of its own), its lines stopped and its coming trips cancelled (as the driver's
+ * cancellation), and the refundable credit, with the fees those cancellations gave back, paid out to its phone. The
+ * rest of the credit (referral credit) is lost.
+ */
+export function solderCompte(userId: string): void {
   for (const b of etat.reservations.values()) {
     const t = trajetDe(b);
     if (b.passengerId !== userId || !t || !aVenir(t) || !ANNULABLES.includes(String(b.status))) continue;
     terminer(b, 'PASSAGER', { rembourser: rembourseALAnnulation(b, t) });
   }
+  for (const l of etat.lignes.values()) if (l.driverId === userId && l.actif === true) arreterLigne(l, { compteFerme: true });
+  for (const t of etat.trajets.values()) if (t.driverId === userId && aVenir(t)) annulerTrajet(t, { compteFerme: true });
+  verserAvoir(userId, 'FERMETURE_COMPTE');
+  avoirDe(userId).avoir = 0;
 }
 
 // ---------------------------------------------------------------- line subscribers

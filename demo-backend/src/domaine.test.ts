@@ -72,8 +72,8 @@ describe('what a client reads of a booking', () => {
   });
 
   it.each([
-    ['PENDING', true],
-    ['PAYMENT_PENDING', true],
+    ['PENDING', false],
+    ['PAYMENT_PENDING', false],
     ['CONFIRMED', true],
     ['COMPLETED', true],
     ['CANCELLED', false],
@@ -89,5 +89,14 @@ describe('what a client reads of a booking', () => {
     const conducteur = (reservationVue(b).trip as { driver: { user: Record<string, unknown> } }).driver.user;
     expect('phone' in conducteur).toBe(telephones);
     expect('phone' in (trajetVu(etat.trajets.get(IDS.trajetCotonouPortoNovo)!, IDS.koffi).driver as { user: object }).user).toBe(telephones);
+  });
+
+  it('each booking carries the phone by its own payment: a second, unpaid one on the same trip carries none', () => {
+    const paye = etat.reservations.get(IDS.reservationKoffi)!;
+    const second = { ...structuredClone(paye), id: 'second', status: 'PENDING', payment: {}, boardingCode: undefined };
+    etat.reservations.set('second', second);
+    const telephoneDuConducteur = (b: typeof paye) => 'phone' in (reservationVue(b).trip as { driver: { user: object } }).driver.user;
+    expect([telephoneDuConducteur(paye), telephoneDuConducteur(second)]).toEqual([true, false]);
+    expect('phone' in (reservationPourConducteur(second).passenger as object)).toBe(false);
   });
 });

@@ -9,7 +9,7 @@ import { ErreurHttp, type Corps } from './http.ts';
 import { etat, nouvelId, type Utilisateur } from './etat.ts';
 
 /** Keys the server keeps on a record for itself; never sent. */
-const INTERNES = new Set(['driverId', 'passengerId', 'tripId', 'serieId', 'cercleId', 'userId', 'vehicleDriverId']);
+const INTERNES = new Set(['driverId', 'passengerId', 'tripId', 'serieId', 'cercleId', 'userId', 'vehicleDriverId', 'retenueJusqua', 'partFrais']);
 
 const sansInternes = (c: Corps): Corps => Object.fromEntries(Object.entries(c).filter(([k]) => !INTERNES.has(k)));
 
@@ -150,11 +150,11 @@ export function prendrePlaces(t: Corps, places: number): void {
   if (t.status === 'PUBLISHED' && placesLibres(t) <= 0) t.status = 'FULL';
 }
 
-/** Whether the user has a live booking on the trip (the people who may see each other's phones). */
-export function voyageAvec(tripId: unknown, userId: string | null): boolean {
+/** Whether the user holds a paid seat on the trip (the people who may see each other's phones). */
+export function aUnePlacePayee(tripId: unknown, userId: string | null): boolean {
   if (userId === null) return false;
   for (const b of etat.reservations.values()) {
-    if (b.tripId === tripId && b.passengerId === userId && reservationVivante(b)) return true;
+    if (b.tripId === tripId && b.passengerId === userId && reservationPayee(b)) return true;
   }
   return false;
 }
@@ -167,14 +167,15 @@ export function trajetOuErreur(id: string): Corps {
 
 /**
  * A trip as a client reads it. `lecteur` is the signed-in user (null when signed out): it decides `monCercle`,
- * whether the driver's phone is given (to the driver and to the trip's live passengers only) and whether the
- * vehicle comes with its documents (to the driver only).
+ * whether the driver's phone is given (to the driver, and to a passenger who paid a seat on it: inside a booking,
+ * by that booking's own payment) and whether the vehicle comes with its documents (to the driver only).
  */
-export function trajetVu(t: Corps, lecteur: string | null): Corps {
+export function trajetVu(t: Corps, lecteur: string | null, { pourReservation }: { pourReservation?: Corps } = {}): Corps {
   const driverId = String(t.driverId);
   const vue = sansInternes(structuredClone(t));
   vue.vehicle = lecteur === driverId ? vehiculeVu(t.vehicleId) : vehiculePublic(t.vehicleId);
-  vue.driver = conducteurVu(driverId, { avecTelephone: lecteur === driverId || voyageAvec(t.id, lecteur) });
+  const paye = pourReservation ? reservationPayee(pourReservation) : aUnePlacePayee(t.id, lecteur);
+  vue.driver = conducteurVu(driverId, { avecTelephone: lecteur === driverId || paye });
   if (typeof t.serieId === 'string') {
     vue.serieDates = [...etat.trajets.values()]
       .filter((x) => x.serieId === t.serieId && aVenir(x))
@@ -207,34 +208,34 @@ export function reservationVue(b: Corps): Corps {
   const vue = sansInternes(structuredClone(sansAvis(b)));
   vue.avisLaisse = b.avisPassager === true;
   const t = etat.trajets.get(String(b.tripId));
-  vue.trip = t ? trajetVu(t, String(b.passengerId)) : {};
+  vue.trip = t ? trajetVu(t, String(b.passengerId), { pourReservation: b }) : {};
   return vue;
 }
 
 /**
- * A booking as the trip's driver reads it (inside GET /trips/mine): with its passenger, and while the booking is live
- * the passenger's phone and the traveller's; `avisLaisse` once the driver has rated the passenger.
+ * A booking as the trip's driver reads it (inside GET /trips/mine): with its passenger, and once its fee is paid the
+ * passenger's phone and the traveller's; `avisLaisse` once the driver has rated the passenger.
  */
 export function reservationPourConducteur(b: Corps): Corps {
   const vue = sansInternes(structuredClone(sansAvis(b)));
   vue.avisLaisse = b.avisConducteur === true;
   const passagerId = String(b.passengerId);
   const trajets = [...etat.reservations.values()].filter((x) => x.passengerId === passagerId && x.status === 'COMPLETED').length;
-  const vivante = reservationVivante(b);
-  vue.passenger = { ...profilPublic(passagerId, { avecTelephone: vivante }), trajets };
-  if (!vivante) vue.pourTel = '';
+  const payee = reservationPayee(b);
+  vue.passenger = { ...profilPublic(passagerId, { avecTelephone: payee }), trajets };
+  if (!payee) vue.pourTel = '';
   return vue;
 }
 
 /** A fresh boarding code: six digits the passenger shows at boarding. */
 export const codeEmbarquement = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
-/** A short booking reference such as "TK-7Q2F9". */
-export function referenceReservation(): string {
+/** A short reference such as "TK-7Q2F9" (a booking) or "VR-3KD8W" (a pay-out). */
+export function referenceReservation(prefixe = 'TK'): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   let r = '';
   for (let i = 0; i < 5; i++) r += alphabet[randomInt(0, alphabet.length)];
-  return `TK-${r}`;
+  return `${prefixe}-${r}`;
 }
 
 // ---------------------------------------------------------------- notifications
@@ -250,11 +251,14 @@ export const notificationVue = (n: Corps): Corps => sansInternes(structuredClone
 
 // ---------------------------------------------------------------- driving
 
-/** A booking that holds its seats: cancelled, failed and refunded ones hold none. */
 /** A trip as its notices name it: "Cotonou → Porto-Novo". */
 export const titreTrajet = (t: Corps): string => `${String(t.departure)} → ${String(t.destination)}`;
 
+/** A booking that holds its seats: cancelled, failed and refunded ones hold none. */
 export const reservationVivante = (b: Corps): boolean => !['CANCELLED', 'PAYMENT_FAILED', 'REFUNDED'].includes(String(b.status));
+
+/** A booking whose fee is paid: the seat is secured, and passenger and driver may reach each other. */
+export const reservationPayee = (b: Corps): boolean => b.status === 'CONFIRMED' || b.status === 'COMPLETED';
 
 /** Credit kept per user (FCFA): it pays the next booking fees; `remboursable` is the part that can be paid back. */
 export interface Avoir {

@@ -31,6 +31,11 @@ export interface Etat {
   avis: Corps[];
   /** In-app notifications by id: the NotificationItem keys, plus `userId`. */
   notifications: Map<string, Corps>;
+  /**
+   * Credit paid out by mobile money: `reference`, `userId`, `montant`, `phone` (the number paid), `date`, `motif`,
+   * `manuel` (paid by the team by hand). Accounting records: they outlive the account they were paid to.
+   */
+  versements: Corps[];
   /** Tables that later modules add, keyed by module name, rebuilt on every reset. */
   modules: Map<string, unknown>;
 }
@@ -45,6 +50,7 @@ export const etat: Etat = {
   cercles: new Map(),
   avis: [],
   notifications: new Map(),
+  versements: [],
   modules: new Map(),
 };
 
@@ -60,6 +66,7 @@ export function reinitialiser(semerBase: () => void): void {
     t.clear();
   }
   etat.avis.length = 0;
+  etat.versements.length = 0;
   semerBase();
   for (const fn of reinitialisations) fn();
 }
@@ -92,11 +99,26 @@ export function normaliserTelephone(brut: string): string {
   return `+${t}`;
 }
 
+/**
+ * The line a number names, whichever form is typed: Benin's numbers went to ten digits by putting 01 before the eight
+ * of old, so +229 97 12 34 56 and +229 01 97 12 34 56 are one line. Accounts, codes and limits go by it; an account
+ * keeps the form it was stored in.
+ */
+export function ligneTelephone(brut: string): string {
+  const t = normaliserTelephone(brut);
+  const m = /^\+229(?:01)?(\d{8})$/.exec(t);
+  return m ? `+22901${m[1]}` : t;
+}
+
 export function utilisateurParTelephone(phone: string): Utilisateur | undefined {
-  const cherche = normaliserTelephone(phone);
-  for (const u of etat.utilisateurs.values()) if (u.profil.phone === cherche) return u;
+  const cherche = ligneTelephone(phone);
+  // A closed account's phone is erased: it names no line.
+  for (const u of etat.utilisateurs.values()) if (u.profil.phone !== '' && ligneTelephone(u.profil.phone) === cherche) return u;
   return undefined;
 }
+
+/** A closed account keeps its id for the records that outlive it, and nothing that names the person. */
+export const compteSupprime = (userId: unknown): boolean => typeof etat.utilisateurs.get(String(userId))?.profil.supprimeLe === 'string';
 
 /** The user a test control names by `userId` or by `phone`, or undefined. */
 export function utilisateurNomme(corps: Record<string, unknown>): Utilisateur | undefined {

@@ -1,5 +1,6 @@
 import { etat, hacher, nouvelId } from './etat.ts';
 import { codeEmbarquement, notifier, referenceReservation } from './domaine.ts';
+import { finDeRetenue } from './cycle_reservation.ts';
 import type { Corps } from './http.ts';
 
 /** Fixed ids so that tests and links can name seeded records. */
@@ -291,7 +292,8 @@ export function semerBase(): void {
   reservation(IDS.reservationKoffiPassee, IDS.trajetPasseCotonouPortoNovo, koffi, { ...paye(-5), status: 'COMPLETED', deroulement: 'EFFECTUE' });
   reservation(nouvelId(), IDS.trajetCotonouOuidah, amina, { ...paye(-1), seats: 2 });
   reservation(nouvelId(), IDS.trajetCotonouOuidah, amina, { ...paye(-1), seats: 1, pourNom: 'Nadège', pourTel: '+22990123456' });
-  reservation(IDS.reservationAmina, IDS.trajetBohiconCotonou, amina, {});
+  // Its hold counts from the server's start (or the last reset), as the subscription's days do.
+  reservation(IDS.reservationAmina, IDS.trajetBohiconCotonou, amina, { retenueJusqua: finDeRetenue() });
   reservation(IDS.reservationAminaAnnulee, IDS.trajetAnnule, amina, {
     seats: 3, status: 'CANCELLED', payment: { status: 'REFUNDED', paidAt: jourUtc(-8) },
   });

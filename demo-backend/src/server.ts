@@ -7,6 +7,7 @@ import { viderSessions } from './sessions.ts';
 import { journal, routesControle } from './routes/controle.ts';
 import { routesApi } from './routes/index.ts';
 import { creerPagePaiement } from './page_paiement.ts';
+import { avantLaRequete } from './cycle_reservation.ts';
 
 const PREFIXE = '/api/v1';
 
@@ -64,6 +65,8 @@ export function creerServeur({ modeTest }: Options): Server {
         brut,
         corps,
       };
+      // What fell due since the last request (payments answered, holds lapsed) counts for every reader of the seats.
+      if (estApi) avantLaRequete();
       envoyer(res, await trouve.g(requete), { gzip });
     } catch (e) {
       if (e instanceof ErreurHttp) envoyer(res, { statut: e.statut, corps: { message: e.message } }, { gzip });

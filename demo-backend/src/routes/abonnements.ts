@@ -3,7 +3,7 @@ import { etat, nouvelId, surReinitialisation } from '../etat.ts';
 import { aVenir, departDe, maintenant, prendrePlaces, referenceReservation } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
 import { IDS } from '../seed.ts';
-import { abonnements, avancerPaiements, demarrerPaiement, lireMoyen, reponsePaiement } from '../cycle_reservation.ts';
+import { abonnements, demarrerPaiement, finDeRetenue, lireMoyen, partsDuFrais, reponsePaiement } from '../cycle_reservation.ts';
 
 /** A subscription as its passenger reads it: the line by name, the days, the fee paid once and the cash per boarding. */
 export function abonnementVu(s: Corps): Corps {
@@ -34,7 +34,8 @@ export interface NouvelAbonnement {
 
 /**
  * Files a subscription, pending its one fee, and one blocked booking per day it covers. A day has no fee of its own
- * (`serviceFee` 0): its share of the subscription's comes back when the driver cancels it.
+ * (`serviceFee` 0) but a share of the subscription's (`partFrais`, the odd francs on the first days): it comes back
+ * when the driver cancels the day, and a day that ends before the fee is paid is no longer asked for.
  */
 export function creerAbonnement(n: NouvelAbonnement): Corps {
   const ligne = etat.lignes.get(n.ligneId);
@@ -52,11 +53,15 @@ export function creerAbonnement(n: NouvelAbonnement): Corps {
     createdAt: maintenant(),
   };
   abonnements().set(String(s.id), s);
-  for (const t of n.trajets) {
+  const trajets = [...n.trajets].sort((a, b) => (departDe(a)?.getTime() ?? 0) - (departDe(b)?.getTime() ?? 0));
+  const parts = partsDuFrais(n.feeTotal, trajets.length);
+  const retenueJusqua = finDeRetenue();
+  for (const [i, t] of trajets.entries()) {
     const b: Corps = {
       id: nouvelId(), status: 'PENDING', seats: n.seats, seatPrice: t.contribution, cashAmount: Number(t.contribution ?? 0) * n.seats, serviceFee: 0,
       bookingReference: referenceReservation(), pourNom: '', pourTel: '', arret: null, abonnementId: s.id,
-      avisPassager: false, avisConducteur: false, payment: {}, createdAt: maintenant(), tripId: t.id, passengerId: n.passengerId,
+      avisPassager: false, avisConducteur: false, payment: {}, createdAt: maintenant(), retenueJusqua, partFrais: parts[i],
+      tripId: t.id, passengerId: n.passengerId,
     };
     etat.reservations.set(String(b.id), b);
     prendrePlaces(t, n.seats);
@@ -92,21 +97,19 @@ function abonnementDuPassager(id: string, userId: string): Corps {
 export function routesAbonnements(r: Routeur): void {
   r.get('/lignes/abonnements/mes', (req) => {
     const userId = utilisateurConnecte(req).profil.id;
-    avancerPaiements();
     return ok([...abonnements().values()].filter((s) => s.passengerId === userId).map(abonnementVu));
   });
 
   r.post('/lignes/abonnements/:id/payer', (req) => {
     const userId = utilisateurConnecte(req).profil.id;
     const s = abonnementDuPassager(req.params.id, userId);
-    const p = demarrerPaiement(userId, { type: 'abonnement', id: String(s.id) }, Number(s.feeTotal ?? 0), lireMoyen(req), { avecAvoir: false });
+    const p = demarrerPaiement(userId, { type: 'abonnement', id: String(s.id) }, lireMoyen(req), { avecAvoir: false });
     return ok(reponsePaiement(p));
   });
 
   r.get('/lignes/abonnements/:id/statut', (req) => {
     const userId = utilisateurConnecte(req).profil.id;
     const s = abonnementDuPassager(req.params.id, userId);
-    avancerPaiements();
     return ok({ status: s.status });
   });
 }

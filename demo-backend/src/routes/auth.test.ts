@@ -41,10 +41,17 @@ async function post(chemin: string, corps: unknown, prefixe = '/api/v1'): Promis
   return { statut: r.status, corps: await r.json() };
 }
 
-async function codeDe(phone: string): Promise<string | null> {
+async function codeEtSms(phone: string): Promise<{ code: string; sms: string } | null> {
   const r = await fetch(`${racine}/__test/otp?phone=${encodeURIComponent(phone)}`);
-  return r.ok ? ((await r.json()) as { code: string }).code : null;
+  return r.ok ? ((await r.json()) as { code: string; sms: string }) : null;
 }
+const codeDe = async (phone: string) => (await codeEtSms(phone))?.code ?? null;
+
+/** A sign-up that waits for its code keeps its phone: nobody may put other names and another password behind it. */
+const INSCRIPTION_EN_ATTENTE = {
+  statut: 409,
+  corps: { message: 'Une inscription attend déjà la vérification de ce numéro. Saisissez le code reçu par SMS, ou demandez-en un autre.' },
+};
 
 const NOUVEAU = {
   firstName: ' Awa ', lastName: 'Dossou', phone: '+22990112233', password: '        ', acceptTerms: true,
@@ -88,13 +95,34 @@ describe('registration and verification', () => {
     expect(await post('/auth/register', NOUVEAU)).toEqual({ statut: 409, corps: { message: 'Un compte existe déjà avec ce numéro.' } });
   });
 
-  it('a second registration of a never-verified number replaces the pending account once its code has expired', async () => {
+  it('a never-verified sign-up is replaced only once the set time has passed without verification, not when its code lapses', async () => {
     await post('/auth/register', NOUVEAU);
-    attendre(10 * MINUTE + 1000);
-    expect((await post('/auth/register', { ...NOUVEAU, password: 'autre-secret' })).statut).toBe(201);
+    const intrus = { ...NOUVEAU, firstName: 'Intrus', password: 'autre-secret' };
+    attendre(reglagesOtp.dureeMs + 1000);
+    expect(await codeDe(NOUVEAU.phone)).toBeNull();
+    expect(await post('/auth/register', intrus)).toEqual(INSCRIPTION_EN_ATTENTE);
+    attendre(reglagesOtp.remplacementMs - reglagesOtp.dureeMs - 2000);
+    expect(await post('/auth/register', intrus)).toEqual(INSCRIPTION_EN_ATTENTE);
+    attendre(1000);
+    expect((await post('/auth/register', intrus)).statut).toBe(201);
     await post('/auth/verify-phone', { phone: NOUVEAU.phone, code: await codeDe(NOUVEAU.phone) });
     expect((await post('/auth/login', { phone: NOUVEAU.phone, password: NOUVEAU.password })).statut).toBe(401);
     expect((await post('/auth/login', { phone: NOUVEAU.phone, password: 'autre-secret' })).statut).toBe(200);
+  });
+
+  it('every code’s SMS names the first name of the sign-up it verifies, and says to ignore it if unasked', async () => {
+    await post('/auth/register', NOUVEAU);
+    const { code, sms } = (await codeEtSms(NOUVEAU.phone))!;
+    expect(sms).toBe(`TAKOLIVEM : ${code} est le code qui vérifie l’inscription de Awa avec ce numéro. Il est valable 10 minutes. Si vous n’avez pas demandé ce code, ignorez ce message.`);
+    attendre(reglagesOtp.remplacementMs);
+    await post('/auth/register', { ...NOUVEAU, firstName: 'Intrus' });
+    attendre(MINUTE);
+    await post('/auth/resend-otp', { phone: NOUVEAU.phone });
+    expect((await codeEtSms(NOUVEAU.phone))!.sms).toContain('l’inscription de Intrus avec ce numéro');
+  });
+
+  it('lives 10 minutes and holds a never-verified phone 24 hours unless set otherwise', () => {
+    expect([reglagesOtp.dureeMs, reglagesOtp.remplacementMs]).toEqual([10 * MINUTE, 24 * 60 * MINUTE]);
   });
 
   it('a sign-up whose code waits cannot be taken over, even once its code has been worn out by wrong tries', async () => {
@@ -102,7 +130,7 @@ describe('registration and verification', () => {
     const code = (await codeDe(NOUVEAU.phone))!;
     const faux = code === '000000' ? '111111' : '000000';
     const autre = { ...NOUVEAU, firstName: 'Intrus', password: 'autre-secret' };
-    const refus = { statut: 409, corps: { message: 'Un code a déjà été envoyé à ce numéro. Saisissez-le, ou demandez-en un autre dans 10 minutes.' } };
+    const refus = INSCRIPTION_EN_ATTENTE;
     expect(await post('/auth/register', autre)).toEqual(refus);
     for (let i = 0; i < 5; i++) await post('/auth/verify-phone', { phone: NOUVEAU.phone, code: faux });
     expect(await post('/auth/register', { ...autre, phone: '90112233' })).toEqual(refus);
@@ -166,10 +194,22 @@ describe('registration and verification', () => {
     expect(await codeDe(NOUVEAU.phone)).toBeNull();
   });
 
-  it.each(['97123456', '0022997123456', '22997123456'])('%s names the seeded +22997123456: sign-in reaches it, registration is refused', async (phone) => {
-    const connexion = await post('/auth/login', { phone, password: MOT_DE_PASSE_DEMO });
-    expect(connexion.statut).toBe(200);
-    expect((await post('/auth/register', { ...NOUVEAU, phone })).statut).toBe(409);
+  it.each(['97123456', '0022997123456', '22997123456', '0197123456', '+2290197123456', '002290197123456'])(
+    '%s names the seeded +22997123456: sign-in reaches it, registration is refused',
+    async (phone) => {
+      const connexion = await post('/auth/login', { phone, password: MOT_DE_PASSE_DEMO });
+      expect(connexion.statut).toBe(200);
+      expect((await post('/auth/register', { ...NOUVEAU, phone })).statut).toBe(409);
+    },
+  );
+
+  it('one line, one sign-up, whichever form is typed: the 8-digit and the 10-digit 01 forms share the code and its limits', async () => {
+    expect((await post('/auth/register', { ...NOUVEAU, phone: '90112233' })).corps.phone).toBe('+22990112233');
+    expect(await post('/auth/register', { ...NOUVEAU, phone: '0190112233', firstName: 'Autre' })).toEqual(INSCRIPTION_EN_ATTENTE);
+    expect((await post('/auth/resend-otp', { phone: '+2290190112233' })).statut).toBe(429);
+    expect((await post('/auth/verify-phone', { phone: '0190112233', code: await codeDe('90112233') })).statut).toBe(200);
+    expect((await post('/auth/login', { phone: '+2290190112233', password: NOUVEAU.password })).statut).toBe(200);
+    expect((await post('/auth/register', { ...NOUVEAU, phone: '0190112233' })).corps).toEqual({ message: 'Un compte existe déjà avec ce numéro.' });
   });
 
   it('stores a new national number in its international form, and verifies it under either form', async () => {
@@ -234,13 +274,12 @@ describe('limits per phone', () => {
   it.each([
     ['a pending sign-up', NOUVEAU.phone],
     ['a number without an account', '+22990909090'],
-  ])('a code is resent once a minute and five times an hour, to %s alike', async (_cas, phone) => {
-    if (phone === NOUVEAU.phone) await post('/auth/register', NOUVEAU);
+  ])('a code goes out once a minute and five times an hour, the registration’s own included, to %s alike', async (_cas, phone) => {
+    if (phone === NOUVEAU.phone) expect((await post('/auth/register', NOUVEAU)).statut).toBe(201);
     else expect((await post('/auth/resend-otp', { phone })).statut).toBe(200);
     const uneMinute = { statut: 429, corps: { message: 'Un code vient d’être envoyé. Attendez une minute avant d’en demander un autre.' } };
     expect(await post('/auth/resend-otp', { phone })).toEqual(uneMinute);
-    const renvois = phone === NOUVEAU.phone ? 5 : 4;
-    for (let i = 0; i < renvois; i++) {
+    for (let i = 0; i < 4; i++) {
       attendre(MINUTE);
       expect((await post('/auth/resend-otp', { phone })).statut).toBe(200);
     }

@@ -1,21 +1,26 @@
 import { randomInt } from 'node:crypto';
 import { ErreurHttp, ok, type Corps, type Routeur } from '../http.ts';
-import { etat, hacher, normaliserTelephone, nouvelId, surReinitialisation, utilisateurParTelephone, verifierMotDePasse, type Utilisateur } from '../etat.ts';
+import { etat, hacher, ligneTelephone, normaliserTelephone, nouvelId, surReinitialisation, utilisateurParTelephone, verifierMotDePasse, type Utilisateur } from '../etat.ts';
 import { ouvrirSession } from '../sessions.ts';
 import { auPlus, NOM_MAX } from '../textes.ts';
 
-/** A one-time code waiting for its phone. It never leaves the server except through the test controls. */
+/**
+ * A one-time code waiting for its line, and the sign-up it verifies. It never leaves the server except through the
+ * test controls (and the SMS, written to the console).
+ */
 interface CodeOtp {
   code: string;
   expire: number;
   essais: number;
+  userId: string;
+  sms: string;
 }
 
-/** What the server remembers of a phone between requests: the codes sent to it and its wrong passwords. */
+/** What the server remembers of a line between requests: the codes sent to it and its wrong passwords. */
 interface Compteurs {
   dernierEnvoi: number;
-  /** When each resend of the last hour went out. */
-  renvois: number[];
+  /** When each code of the last hour went out. */
+  envois: number[];
   motsDePasseFaux: number;
   bloqueJusqua: number;
 }
@@ -23,15 +28,16 @@ interface Compteurs {
 const MINUTE_MS = 60_000;
 
 /**
- * A code lives 10 minutes, and while it waits its phone cannot be registered by anyone else. A code goes out at
- * most once a minute and is resent at most 5 times an hour; 5 wrong passwords in a row hold a phone's sign-in
- * for 15 minutes.
+ * A code lives 10 minutes; a sign-up never verified keeps its phone from anyone else's sign-up for 24 hours. A code
+ * goes out at most once a minute and 5 times an hour, a sign-up's own included; 5 wrong passwords in a row hold a
+ * phone's sign-in for 15 minutes.
  */
 export const reglagesOtp = {
-  dureeMs: 10 * MINUTE_MS,
+  dureeMs: Number(process.env.DEMO_OTP_VALIDITE_S ?? 600) * 1000,
+  remplacementMs: Number(process.env.DEMO_INSCRIPTION_REMPLACEMENT_S ?? 24 * 3600) * 1000,
   essaisMax: 5,
-  renvoiIntervalleMs: MINUTE_MS,
-  renvoisParHeure: 5,
+  envoiIntervalleMs: MINUTE_MS,
+  envoisParHeure: 5,
   motsDePasseFauxMax: 5,
   attenteMotDePasseMs: 15 * MINUTE_MS,
 };
@@ -46,12 +52,13 @@ surReinitialisation(() => {
   etat.modules.set('compteurs-auth', new Map<string, Compteurs>());
 });
 
-/** Kept by the phone's one form, whether or not an account has it, so that a refusal tells nothing about accounts. */
+/** Kept by the phone's line, whether or not an account has it, so that a refusal tells nothing about accounts. */
 function compteursDe(phone: string): Compteurs {
-  let c = tousCompteurs().get(phone);
+  const ligne = ligneTelephone(phone);
+  let c = tousCompteurs().get(ligne);
   if (!c) {
-    c = { dernierEnvoi: -Infinity, renvois: [], motsDePasseFaux: 0, bloqueJusqua: 0 };
-    tousCompteurs().set(phone, c);
+    c = { dernierEnvoi: -Infinity, envois: [], motsDePasseFaux: 0, bloqueJusqua: 0 };
+    tousCompteurs().set(ligne, c);
   }
   return c;
 }
@@ -62,31 +69,32 @@ const minutes = (ms: number) => {
 };
 
 /**
- * Issues a new code for the phone; the previous one stops working. There is no SMS here: the code is written to
- * this server's own console, where a developer running the demo reads it. It never goes back to the app.
+ * Issues a new code for the sign-up in place on a phone; the previous one stops working. Its SMS names the sign-up's
+ * first name, so that the owner of a number that someone else typed knows the code is not theirs to give. There is
+ * no SMS here: it is written to this server's own console, where a developer running the demo reads it. The code
+ * never goes back to the app.
  */
-function envoyerCode(phone: string): void {
+function envoyerCode(u: Utilisateur): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  codes().set(phone, { code, expire: Date.now() + reglagesOtp.dureeMs, essais: 0 });
-  compteursDe(phone).dernierEnvoi = Date.now();
-  if (!process.env.VITEST) console.log(`[SMS simulé] Code de vérification TAKOLIVEM pour ${phone} : ${code}`);
+  const sms =
+    `TAKOLIVEM : ${code} est le code qui vérifie l’inscription de ${u.profil.firstName} avec ce numéro. ` +
+    `Il est valable ${minutes(reglagesOtp.dureeMs)}. Si vous n’avez pas demandé ce code, ignorez ce message.`;
+  codes().set(ligneTelephone(u.profil.phone), { code, expire: Date.now() + reglagesOtp.dureeMs, essais: 0, userId: u.profil.id, sms });
+  if (!process.env.VITEST) console.log(`[SMS simulé au ${u.profil.phone}] ${sms}`);
 }
 
-/** Whether a code sent to the phone still waits (spent tries included: they must not free the phone for someone else). */
-const codeEnCours = (phone: string): boolean => (codes().get(phone)?.expire ?? 0) > Date.now();
-
-/** A resend the limits allow is counted; one they refuse is a 429 and counts for nothing. */
-function compterRenvoi(phone: string): void {
+/** A code the limits allow is counted (a sign-up's own and each resend); one they refuse is a 429 and counts for nothing. */
+function compterEnvoi(phone: string): void {
   const c = compteursDe(phone);
   const a = Date.now();
-  if (a - c.dernierEnvoi < reglagesOtp.renvoiIntervalleMs) {
+  if (a - c.dernierEnvoi < reglagesOtp.envoiIntervalleMs) {
     throw new ErreurHttp(429, 'Un code vient d’être envoyé. Attendez une minute avant d’en demander un autre.');
   }
-  c.renvois = c.renvois.filter((t) => a - t < 60 * MINUTE_MS);
-  if (c.renvois.length >= reglagesOtp.renvoisParHeure) {
-    throw new ErreurHttp(429, `Trop de codes demandés pour ce numéro. Réessayez dans ${minutes(c.renvois[0] + 60 * MINUTE_MS - a)}.`);
+  c.envois = c.envois.filter((t) => a - t < 60 * MINUTE_MS);
+  if (c.envois.length >= reglagesOtp.envoisParHeure) {
+    throw new ErreurHttp(429, `Trop de codes demandés pour ce numéro. Réessayez dans ${minutes(c.envois[0] + 60 * MINUTE_MS - a)}.`);
   }
-  c.renvois.push(a);
+  c.envois.push(a);
   c.dernierEnvoi = a;
 }
 
@@ -110,10 +118,10 @@ export function motDePasseAccepte(phone: string, u: Utilisateur | undefined, pas
   return false;
 }
 
-/** The code waiting for a phone, for the test-mode control surface only. */
-export function codeEnAttente(phone: string): string | null {
-  const c = codes().get(normaliserTelephone(phone));
-  return c && c.expire > Date.now() ? c.code : null;
+/** The code waiting for a phone and the SMS that carried it, for the test-mode control surface only. */
+export function codeEnAttente(phone: string): { code: string; sms: string } | null {
+  const c = codes().get(ligneTelephone(phone));
+  return c && c.expire > Date.now() ? { code: c.code, sms: c.sms } : null;
 }
 
 const texteRequis = (corps: Corps, cle: string): string => {
@@ -137,7 +145,7 @@ export function routesAuth(r: Routeur): void {
     const { phone, password } = req.corps;
     if (typeof phone !== 'string' || phone.trim() === '') throw new ErreurHttp(401, 'Numéro ou mot de passe incorrect');
     const u = utilisateurParTelephone(phone);
-    if (!motDePasseAccepte(normaliserTelephone(phone), u, password) || !u) throw new ErreurHttp(401, 'Numéro ou mot de passe incorrect');
+    if (!motDePasseAccepte(phone, u, password) || !u) throw new ErreurHttp(401, 'Numéro ou mot de passe incorrect');
     if (u.suspendu) throw new ErreurHttp(403, 'Compte suspendu par l’équipe TAKOLIVEM.');
     if (!u.telephoneVerifie) throw new ErreurHttp(403, 'Téléphone non vérifié');
     return ok(ouvrirSession(u.profil.id));
@@ -160,13 +168,16 @@ export function routesAuth(r: Routeur): void {
 
     const existant = utilisateurParTelephone(phone);
     if (existant?.telephoneVerifie) throw new ErreurHttp(409, 'Un compte existe déjà avec ce numéro.');
-    // The code waiting can only prove the sign-up it was sent for: nobody may put another password behind it.
-    if (codeEnCours(phone)) {
-      throw new ErreurHttp(409, 'Un code a déjà été envoyé à ce numéro. Saisissez-le, ou demandez-en un autre dans 10 minutes.');
+    // A code only proves the phone, not the sign-up it was sent for: a sign-up keeps its phone for a day, so that the
+    // code its owner types verifies the names and password that the owner gave, not someone else's.
+    if (existant && Date.now() - Date.parse(String(existant.profil.createdAt)) < reglagesOtp.remplacementMs) {
+      throw new ErreurHttp(409, 'Une inscription attend déjà la vérification de ce numéro. Saisissez le code reçu par SMS, ou demandez-en un autre.');
     }
-    // An account whose phone was never proven, and has no code waiting, is nobody's yet: registering again replaces it.
-    const id = existant?.profil.id ?? nouvelId();
-    etat.utilisateurs.set(id, {
+    compterEnvoi(phone);
+    // A sign-up never verified within that day was nobody's: this one replaces it, and its code no longer works.
+    if (existant) etat.utilisateurs.delete(existant.profil.id);
+    const id = nouvelId();
+    const u: Utilisateur = {
       profil: {
         id, firstName, lastName, phone, email, genre: null, profilePhoto: null, badge: null, phoneVerifiedAt: null,
         createdAt: new Date().toISOString(), conditionsVersion, codeParrain,
@@ -174,26 +185,29 @@ export function routesAuth(r: Routeur): void {
       motDePasse: hacher(password),
       telephoneVerifie: false,
       suspendu: false,
-    });
-    envoyerCode(phone);
+    };
+    etat.utilisateurs.set(id, u);
+    envoyerCode(u);
     return ok({ id, phone }, 201);
   });
 
   r.post('/auth/resend-otp', (req) => {
-    const phone = normaliserTelephone(typeof req.corps.phone === 'string' ? req.corps.phone : '');
+    const phone = typeof req.corps.phone === 'string' ? req.corps.phone : '';
     // The same answers whether or not the number has an account, limits included.
-    compterRenvoi(phone);
+    compterEnvoi(phone);
+    // The code of the sign-up in place, never of another.
     const u = utilisateurParTelephone(phone);
-    if (u && !u.telephoneVerifie) envoyerCode(phone);
+    if (u && !u.telephoneVerifie) envoyerCode(u);
     return ok({ ok: true });
   });
 
   r.post('/auth/verify-phone', (req) => {
-    const phone = normaliserTelephone(typeof req.corps.phone === 'string' ? req.corps.phone : '');
+    const phone = typeof req.corps.phone === 'string' ? req.corps.phone : '';
     const code = typeof req.corps.code === 'string' ? req.corps.code.trim() : '';
     const u = utilisateurParTelephone(phone);
-    const attente = codes().get(phone);
-    if (!u || !attente || attente.expire <= Date.now()) {
+    const ligne = ligneTelephone(phone);
+    const attente = codes().get(ligne);
+    if (!u || !attente || attente.expire <= Date.now() || attente.userId !== u.profil.id) {
       throw new ErreurHttp(400, 'Code expiré ou inconnu. Demandez un nouveau code.');
     }
     if (attente.essais >= reglagesOtp.essaisMax) {
@@ -203,7 +217,7 @@ export function routesAuth(r: Routeur): void {
       attente.essais += 1;
       throw new ErreurHttp(400, 'Code incorrect');
     }
-    codes().delete(phone);
+    codes().delete(ligne);
     u.telephoneVerifie = true;
     u.profil.phoneVerifiedAt = new Date().toISOString();
     return ok({ ok: true });

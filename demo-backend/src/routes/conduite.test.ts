@@ -200,7 +200,11 @@ describe('a line’s subscribers', () => {
     expect((await client.api('DELETE', `/lignes/${IDS.ligneMathieu}`, { jeton: mathieu, corps: {} })).statut).toBe(200);
     expect(avoirDe(IDS.amina).avoir).toBe(avant + rendu);
     expect(jours.slice(faits).every((b) => b.status === 'CANCELLED' && (b.payment as { status?: string }).status === 'REFUNDED')).toBe(true);
-    expect([...etat.notifications.values()].filter((n) => n.userId === IDS.amina && n.titre === 'Trajet annulé').length).toBeGreaterThan(0);
+    // One notice for the subscription, naming what came back; none per day.
+    const avis = [...etat.notifications.values()].filter((n) => n.userId === IDS.amina && (n.titre === 'Ligne arrêtée' || n.titre === 'Trajet annulé'));
+    expect(avis.map((n) => [n.titre, n.texte])).toEqual([
+      ['Ligne arrêtée', `Mathieu arrête la ligne « Calavi – Cotonou du matin » : vos ${4 - faits} jours à venir sont annulés. ${rendu} FCFA de frais de réservation vous reviennent en avoir.`],
+    ]);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   trajetVu,
 } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
-import { abonnesDeLigne, annulerTrajet, avancerPaiements, declarerAbsent, terminerTrajet } from '../cycle_reservation.ts';
+import { abonnesDeLigne, annulerTrajet, arreterLigne, declarerAbsent, terminerTrajet } from '../cycle_reservation.ts';
 
 const OUVERTS = ['PUBLISHED', 'FULL'];
 const QUINZE_MINUTES_MS = 15 * 60_000;
@@ -74,7 +74,6 @@ const ligneVue = (l: Corps): Corps => ({
 export function routesConduite(r: Routeur): void {
   r.get('/trips/mine', (req) => {
     const moi = utilisateurConnecte(req).profil.id;
-    avancerPaiements();
     const trajets = [...etat.trajets.values()].filter((t) => t.driverId === moi).sort(ordreDuTableau);
     return ok(trajets.map((t) => ({ ...trajetVu(t, moi), bookings: reservationsDuTrajet(t).map(reservationPourConducteur) })));
   });
@@ -168,14 +167,6 @@ export function routesConduite(r: Routeur): void {
     if (!l) throw new ErreurHttp(404, 'Ligne introuvable');
     if (l.driverId !== moi) throw new ErreurHttp(403, 'Cette ligne n’est pas la vôtre.');
     if (l.actif !== true) throw new ErreurHttp(409, 'Cette ligne est déjà arrêtée.');
-    l.actif = false;
-    let annules = 0;
-    for (const t of etat.trajets.values()) {
-      const d = departDe(t);
-      if (t.ligneId !== l.id || !OUVERTS.includes(String(t.status)) || !d || d.getTime() <= Date.now()) continue;
-      annulerTrajet(t);
-      annules += 1;
-    }
-    return ok({ annules });
+    return ok({ annules: arreterLigne(l) });
   });
 }

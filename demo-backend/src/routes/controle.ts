@@ -57,11 +57,11 @@ export function routesControle(r: Routeur, reinitialiserTout: () => void): void 
   routesControleRemarques(r);
 }
 
-/** The one-time code waiting for a phone: tests read it here, the app never can. */
+/** The one-time code waiting for a phone, with the SMS that carried it: tests read them here, the app never can. */
 function routeCodeOtp(r: Routeur): void {
   r.get('/__test/otp', (req) => {
-    const code = codeEnAttente(req.query.get('phone') ?? '');
-    if (code === null) throw new ErreurHttp(404, 'Aucun code en attente');
-    return ok({ code });
+    const attente = codeEnAttente(req.query.get('phone') ?? '');
+    if (attente === null) throw new ErreurHttp(404, 'Aucun code en attente');
+    return ok(attente);
   });
 }

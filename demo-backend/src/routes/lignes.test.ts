@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { etat } from '../etat.ts';
 import { aVenir, departDe } from '../domaine.ts';
-import { IDS } from '../seed.ts';
+import { IDS, MOT_DE_PASSE_DEMO } from '../seed.ts';
 import { clientDeTest, serveurDeTest, type CorpsRecu } from '../test_outils.ts';
 import { abonnements } from '../cycle_reservation.ts';
 
@@ -80,6 +80,30 @@ describe('the quote', () => {
       statut: 409,
       corps: { message: 'Cette ligne est arrêtée.' },
     });
+  });
+});
+
+describe('a line whose driver is gone', () => {
+  const fermer = async () =>
+    expect((await (await en(MATHIEU))('POST', '/users/me/suppression', { motDePasse: MOT_DE_PASSE_DEMO })).statut).toBe(200);
+  const suspendre = () => client.controle('/suspend', { phone: MATHIEU });
+
+  it.each([
+    ['closed the account', fermer, 'Cette ligne est arrêtée.'],
+    ['is suspended', suspendre, 'Cette ligne ne prend pas d’abonnement pour le moment.'],
+  ])('takes no quote and no subscription, and publishes no new day, when its driver %s', async (_cas, partir, message) => {
+    const koffi = await en(KOFFI);
+    await partir();
+    const trajets = etat.trajets.size;
+    const choix = { jours: [1, 2, 3, 4, 5], semaines: 4, seats: 1 };
+    expect(await koffi('POST', `/lignes/${LIGNE}/devis`, choix)).toEqual({ statut: 409, corps: { message } });
+    expect(await koffi('POST', `/lignes/${LIGNE}/abonnements`, choix)).toEqual({ statut: 409, corps: { message } });
+    expect(etat.trajets.size).toBe(trajets);
+  });
+
+  it('a closed account’s lines are stopped', async () => {
+    await fermer();
+    expect((await client.api('GET', `/lignes/${LIGNE}`)).corps.actif).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { ErreurHttp, ok, type Corps, type Requete, type Routeur } from '../http.ts';
-import { etat, nouvelId } from '../etat.ts';
+import { compteSupprime, etat, nouvelId } from '../etat.ts';
 import { aVenir, departDe, maintenant, placesLibres, reservationVivante } from '../domaine.ts';
 import { utilisateurConnecte, utilisateurOptionnel } from '../sessions.ts';
 import { abonnementVu, creerAbonnement } from './abonnements.ts';
@@ -113,10 +113,13 @@ export function routesLignes(r: Routeur): void {
     return ok(ligneVue(ligneOuErreur(req.params.id)));
   });
 
+  // A line takes subscribers while it runs and its driver's account is open and in good standing.
   const ligneOuverte = (req: Requete): { l: Corps; moi: string } => {
     const moi = utilisateurConnecte(req).profil.id;
     const l = ligneOuErreur(req.params.id);
-    if (l.actif !== true) throw new ErreurHttp(409, 'Cette ligne est arrêtée.');
+    const conducteur = etat.utilisateurs.get(String(l.driverId));
+    if (l.actif !== true || !conducteur || compteSupprime(l.driverId)) throw new ErreurHttp(409, 'Cette ligne est arrêtée.');
+    if (conducteur.suspendu) throw new ErreurHttp(409, 'Cette ligne ne prend pas d’abonnement pour le moment.');
     if (l.driverId === moi) throw new ErreurHttp(403, 'Vous ne pouvez pas vous abonner à votre propre ligne.');
     return { l, moi };
   };

@@ -107,6 +107,7 @@ describe('credit', () => {
     expect((await client.api('GET', '/payments/avoir', { jeton: amina })).corps).toEqual({ avoir: 100, remboursable: 100 });
     expect(await client.api('POST', '/payments/avoir/rembourser', { jeton: amina, corps: {} })).toEqual({ statut: 200, corps: { manuel: false, montant: 100 } });
     expect((await client.api('GET', '/payments/avoir', { jeton: amina })).corps).toEqual({ avoir: 0, remboursable: 0 });
+    expect(etat.versements).toEqual([expect.objectContaining({ userId: IDS.amina, montant: 100, phone: AMINA, motif: 'DEMANDE', manuel: false })]);
     expect((await client.api('POST', '/payments/avoir/rembourser', { jeton: amina, corps: {} })).statut).toBe(409);
   });
 

@@ -3,7 +3,7 @@ import { surReinitialisation } from '../etat.ts';
 import { avoirDe, crediterAvoir, reservationOuErreur } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
 import { IDS } from '../seed.ts';
-import { avancerPaiements, demarrerPaiement, lireMoyen, payerAvecAvoir, reponsePaiement } from '../cycle_reservation.ts';
+import { demarrerPaiement, lireMoyen, payerAvecAvoir, reponsePaiement, verserAvoir } from '../cycle_reservation.ts';
 
 surReinitialisation(() => {
   // Amina's credit: the fee of her booking on the trip Blandine cancelled.
@@ -26,26 +26,21 @@ function exigerReservationPropre(b: Corps): void {
 export function routesPaiements(r: Routeur): void {
   r.get('/payments/avoir', (req) => {
     const userId = utilisateurConnecte(req).profil.id;
-    avancerPaiements();
     const { avoir, remboursable } = avoirDe(userId);
     return ok({ avoir, remboursable });
   });
 
   r.post('/payments/avoir/rembourser', (req) => {
     const userId = utilisateurConnecte(req).profil.id;
-    const a = avoirDe(userId);
-    if (a.remboursable <= 0) throw new ErreurHttp(409, 'Aucun avoir à rembourser.');
-    const montant = a.remboursable;
-    a.avoir -= montant;
-    a.remboursable = 0;
-    // Large sums are paid back by the support team, by hand.
-    return ok({ manuel: montant >= 5000, montant });
+    const versement = verserAvoir(userId, 'DEMANDE');
+    if (!versement) throw new ErreurHttp(409, 'Aucun avoir à rembourser.');
+    return ok({ manuel: versement.manuel, montant: versement.montant });
   });
 
   r.post('/payments/:id/initiate', (req) => {
     const { b, userId } = reservationDuPassager(req);
     exigerReservationPropre(b);
-    const p = demarrerPaiement(userId, { type: 'reservation', id: String(b.id) }, Number(b.serviceFee ?? 0), lireMoyen(req), { avecAvoir: true });
+    const p = demarrerPaiement(userId, { type: 'reservation', id: String(b.id) }, lireMoyen(req), { avecAvoir: true });
     return ok(reponsePaiement(p));
   });
 
@@ -58,7 +53,6 @@ export function routesPaiements(r: Routeur): void {
 
   r.get('/payments/:id/status', (req) => {
     const { b } = reservationDuPassager(req);
-    avancerPaiements();
     return ok({ bookingStatus: b.status, paymentStatus: (b.payment as Corps | undefined)?.status ?? null });
   });
 }

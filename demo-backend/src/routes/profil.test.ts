@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { avoirDe, crediterAvoir } from '../domaine.ts';
+import { etat } from '../etat.ts';
 import { IDS, MOT_DE_PASSE_DEMO } from '../seed.ts';
 import { clientDeTest, serveurDeTest } from '../test_outils.ts';
 
@@ -152,6 +154,19 @@ describe('account deletion', () => {
 
     const corps = { firstName: 'Koffi', lastName: 'A', phone: KOFFI, password: 'nouveau-depart', acceptTerms: true, conditionsVersion: 'Projet du 14 novembre 2026' };
     expect((await client.api('POST', '/auth/register', { corps })).statut).toBe(201);
+  });
+
+  it('pays the refundable credit, with the fees the closing gives back, to the account’s phone, and keeps the record of it', async () => {
+    // 300 FCFA of fees that came back, 50 of referral credit (never paid out), and a paid seat two days ahead.
+    crediterAvoir(IDS.koffi, 300);
+    avoirDe(IDS.koffi).avoir += 50;
+    await client.controle('/depart-dans', { tripId: IDS.trajetCotonouPortoNovo, minutes: 48 * 60 });
+    expect((await supprimer(await client.session(KOFFI), MOT_DE_PASSE_DEMO)).statut).toBe(200);
+    expect(avoirDe(IDS.koffi)).toEqual({ avoir: 0, remboursable: 0 });
+    expect(etat.versements).toEqual([
+      { id: expect.any(String), reference: expect.stringMatching(/^VR-[A-Z0-9]{5}$/), userId: IDS.koffi, montant: 400, phone: KOFFI, date: expect.any(String), motif: 'FERMETURE_COMPTE', manuel: false },
+    ]);
+    expect(etat.utilisateurs.get(IDS.koffi)!.profil.phone).toBe('');
   });
 
   it('cancels the coming trips of a driver who leaves; the past ones stay, without the name', async () => {

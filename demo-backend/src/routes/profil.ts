@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { ErreurHttp, lireMultipart, ok, type Corps, type Routeur } from '../http.ts';
 import { etat, nouvelId, surReinitialisation, type Utilisateur } from '../etat.ts';
-import { aVenir, profilPrive } from '../domaine.ts';
+import { profilPrive } from '../domaine.ts';
 import { fermerSessionsDe, utilisateurConnecte } from '../sessions.ts';
 import { enregistrerPhoto, supprimerPhoto } from './photos.ts';
-import { annulerReservationsDuCompte, annulerTrajet } from '../cycle_reservation.ts';
+import { solderCompte } from '../cycle_reservation.ts';
 import { motDePasseAccepte } from './auth.ts';
 import { effacerPiecesDe } from './conducteurs.ts';
 import { auPlus, NOM_MAX } from '../textes.ts';
@@ -110,13 +110,15 @@ const DOCUMENTS_CONDUCTEUR = ['idDocument', 'licenseDocument', 'casierJudiciaire
 const DOCUMENTS_VEHICULE = ['carteGrise', 'assurance'];
 
 /**
- * Closes an account: its sessions end at once, what names the person is erased (names, phone, e-mail, photo,
- * documents, review comments), its coming bookings and trips are cancelled, and the phone number is free again.
- * What the accounts keep (fees paid, past trips) stays, without the name.
+ * Closes an account: its sessions end at once, its coming bookings, trips and lines end and its refundable credit is
+ * paid out to its phone, then what names the person is erased (names, phone, e-mail, photo, documents, review
+ * comments), and the phone number is free again. What the accounts keep (fees paid, pay-outs, past trips) stays,
+ * without the name.
  */
 function supprimerCompte(u: Utilisateur): void {
   const id = u.profil.id;
   fermerSessionsDe(id);
+  solderCompte(id);
   if (typeof u.profil.profilePhoto === 'string') supprimerPhoto(u.profil.profilePhoto);
   u.profil = {
     id, firstName: '', lastName: '', phone: '', email: null, genre: null, profilePhoto: null, badge: null,
@@ -136,8 +138,6 @@ function supprimerCompte(u: Utilisateur): void {
     // A circle nobody can run any more stops taking trips and members.
     if (c.responsableId === id) c.suspendu = true;
   }
-  annulerReservationsDuCompte(id);
-  for (const t of etat.trajets.values()) if (t.driverId === id && aVenir(t)) annulerTrajet(t, { compteFerme: true });
 }
 
 /** The signed-in user's own account: profile, photo, referral code, and closing the account. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { etat } from '../etat.ts';
-import { IDS } from '../seed.ts';
+import { IDS, MOT_DE_PASSE_DEMO } from '../seed.ts';
 import { clientDeTest, serveurDeTest, type CorpsRecu } from '../test_outils.ts';
 import { demandes } from './demandes.ts';
 
@@ -69,6 +69,16 @@ describe('the cap and the proposals', () => {
     // A driver's own trips teach that driver nothing: the points are what others used.
     expect(await appris(BLANDINE)).not.toContain('Carrefour Saint-Michel');
     expect(vusParRodrigue).not.toContain('Place de l’Étoile Rouge');
+  });
+
+  it('a closed account’s past trips teach nothing', async () => {
+    const appris = async () =>
+      ((await client.api('GET', '/points-rdv?depart=c%3Acot&arrivee=c%3Apor', { jeton: await client.session(BLANDINE) })).corps.points as CorpsRecu[]).map((p) => p.nom);
+    expect(await appris()).toContain('Place de l’Étoile Rouge');
+    const jeton = await client.session(RODRIGUE);
+    expect((await client.api('POST', '/users/me/suppression', { jeton, corps: { motDePasse: MOT_DE_PASSE_DEMO } })).statut).toBe(200);
+    expect(etat.trajets.get(IDS.trajetPasseCotonouPortoNovo)!.status).toBe('COMPLETED');
+    expect(await appris()).not.toContain('Place de l’Étoile Rouge');
   });
 });
 

@@ -1,5 +1,5 @@
 import { ErreurHttp, ok, type Corps, type Requete, type Routeur } from '../http.ts';
-import { etat, nouvelId } from '../etat.ts';
+import { compteSupprime, etat, nouvelId } from '../etat.ts';
 import { departDe, distanceRouteKm, maintenant, notifier, plafondDuTrajet, plafondParPlace } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
 import { prevenirAlertes } from './alertes.ts';
@@ -304,7 +304,8 @@ export function routesPublication(r: Routeur): void {
     const depart = localite(parametre(req, 'depart'), 'Départ');
     const vus = new Map<string, { nom: string; axe: string; usages: number }>();
     for (const t of etat.trajets.values()) {
-      if (t.driverId === moi || t.status === 'CANCELLED' || typeof t.cercleId === 'string' || (t.visibilite ?? 'TOUS') !== 'TOUS') continue;
+      // A closed account's trips teach nothing: a meeting point can be someone's door.
+      if (t.driverId === moi || compteSupprime(t.driverId) || t.status === 'CANCELLED' || typeof t.cercleId === 'string' || (t.visibilite ?? 'TOUS') !== 'TOUS') continue;
       if (cle(String(t.departure)) !== cle(String(depart.nom)) || typeof t.meetingPoint !== 'string' || t.meetingPoint.trim() === '') continue;
       const axe = axeVers(localiteParCodeOuNom(String(t.destination)));
       const k = `${cle(t.meetingPoint)}|${axe}`;

@@ -111,6 +111,20 @@ describe('GET /bookings', () => {
   });
 });
 
+describe('phones', () => {
+  it('follow the paid booking only: an unpaid hold shows the driver’s phone nowhere, nor the passenger’s to the driver', async () => {
+    const amina = await client.session(AMINA);
+    const id = (await reserver(AMINA, { tripId: IDS.trajetPortoNovoCotonou, seats: 1 })).corps.id;
+    const aucun = (user: Record<string, unknown>) => expect(user).not.toHaveProperty('phone');
+    const carte = (await client.api('GET', '/bookings', { jeton: amina })).corps.find((b: { id: string }) => b.id === id);
+    aucun(carte.trip.driver.user);
+    aucun((await client.api('GET', `/trips/${IDS.trajetPortoNovoCotonou}`, { jeton: amina })).corps.driver.user);
+    const mine = (await client.api('GET', '/trips/mine', { jeton: await client.session(RODRIGUE) })).corps;
+    const rangee = mine.find((t: { id: string }) => t.id === IDS.trajetPortoNovoCotonou).bookings.find((b: { id: string }) => b.id === id);
+    aucun(rangee.passenger);
+  });
+});
+
 describe('the map card', () => {
   it('draws the route from the departure through the meeting point and the stop to the destination', async () => {
     const { corps } = await client.api('GET', `/trips/${IDS.trajetCotonouPortoNovo}/itineraire`);

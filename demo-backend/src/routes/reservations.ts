@@ -12,7 +12,7 @@ import {
   trajetOuErreur,
 } from '../domaine.ts';
 import { utilisateurConnecte } from '../sessions.ts';
-import { avancerPaiements, fermeture, verifierPlaces } from '../cycle_reservation.ts';
+import { fermeture, finDeRetenue, verifierPlaces } from '../cycle_reservation.ts';
 
 const PLACES_MAX = 8;
 
@@ -39,7 +39,6 @@ function ordreReservations(a: Corps, b: Corps): number {
 export function routesReservations(r: Routeur): void {
   r.get('/bookings', (req) => {
     const moi = utilisateurConnecte(req).profil.id;
-    avancerPaiements();
     const miennes = [...etat.reservations.values()].filter((b) => b.passengerId === moi).sort(ordreReservations);
     return ok(miennes.map(reservationVue));
   });
@@ -91,6 +90,7 @@ export function routesReservations(r: Routeur): void {
       avisConducteur: false,
       payment: {},
       createdAt: maintenant(),
+      retenueJusqua: finDeRetenue(),
       tripId,
       passengerId: moi,
     };
