@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { APP_ID, ERREUR_WEBVIEW, WEBVIEW_MIN } from '../capacitor.config.ts';
+import { TEXTE_CONNEXION } from '../src/core/texte_connexion.ts';
 
 const WEB = 'dist';
 const APP = 'android/app/src';
@@ -37,14 +38,15 @@ function valeursDefinies(type: string): Map<string, string> {
 }
 
 /**
- * The web features the bundle is known to rely on, with the Chromium version that brought each: the configured
- * minimum must be at least the highest found in the built code.
+ * The web features the bundle is known to rely on, with the Chromium version that brought each and, for those up to
+ * `WEBVIEW_MIN`, the test the pages make of it: WEBVIEW_MIN must be at least the highest found in the built code, and
+ * every feature the code uses must be tested before it runs.
  */
-const FONCTIONS_WEB: [string, RegExp, number][] = [
-  ['Array.prototype.at', /\.at\(-?\d/, 92],
-  ['Object.hasOwn', /Object\.hasOwn\(/, 93],
-  ['Array.prototype.findLast', /\.findLast(Index)?\(/, 97],
-  ['structuredClone', /\bstructuredClone\(/, 98],
+const FONCTIONS_WEB: [string, RegExp, number, string?][] = [
+  ['Array.prototype.at', /\.at\(-?\d/, 92, "typeof Array.prototype.at == 'function'"],
+  ['Object.hasOwn', /Object\.hasOwn\(/, 93, "typeof Object.hasOwn == 'function'"],
+  ['Array.prototype.findLast', /\.findLast(Index)?\(/, 97, "typeof Array.prototype.findLast == 'function'"],
+  ['structuredClone', /\bstructuredClone\(/, 98, "typeof structuredClone == 'function'"],
   ['Array.prototype.toSorted', /\.to(Sorted|Reversed|Spliced)\(/, 110],
   ['Object.groupBy', /\b(Object|Map)\.groupBy\(/, 117],
   ['Promise.withResolvers', /Promise\.withResolvers\(/, 119],
@@ -165,11 +167,14 @@ const verifications: [string, () => string | null][] = [
     },
   ],
   [
-    'the page shrinks above the keyboard, also edge to edge on Android 15 and later',
+    'the page shrinks above the keyboard, also edge to edge on Android 15 and later, with the insets applied once',
     () => {
       if (!/android:windowSoftInputMode="adjustResize"/.test(manifeste())) return 'the activity does not resize for the keyboard';
       const activite = lire(ACTIVITE);
       if (!/WindowInsetsCompat\.Type\.ime\(\)/.test(activite) || !/bottomMargin = Math\.max\(/.test(activite)) return 'MainActivity does not add the keyboard to the web view’s margin';
+      // Capacitor's System Bars would pad the window for the same bars and keyboard: the page would shrink twice.
+      const c = JSON.parse(lire(join(APP, 'main/assets/capacitor.config.json')));
+      if (c.plugins?.SystemBars?.insetsHandling !== 'disable') return 'Capacitor’s own System Bars insets are not turned off';
       return null;
     },
   ],
@@ -178,19 +183,28 @@ const verifications: [string, () => string | null][] = [
     () => (/registerPlugin\(ConfigurationPushPlugin\.class\);\s*super\.onCreate/.test(lire(ACTIVITE)) ? null : 'ConfigurationPushPlugin not registered before the bridge starts'),
   ],
   [
-    `an older web view than the bundle needs shows the French page ${ERREUR_WEBVIEW}`,
+    `a web view that lacks what the bundle needs shows the French page ${ERREUR_WEBVIEW}, tested by its features`,
     () => {
       const c = JSON.parse(lire(join(APP, 'main/assets/capacitor.config.json')));
-      if (c.android?.minWebViewVersion !== WEBVIEW_MIN) return `minWebViewVersion ${c.android?.minWebViewVersion}, not ${WEBVIEW_MIN}`;
+      if (c.android?.minWebViewVersion !== undefined) return `minWebViewVersion ${c.android.minWebViewVersion}: the version number is not the test`;
       const code = fichiers(WEB)
         .filter((f) => f.endsWith('.js'))
         .map(lire)
         .join('\n');
-      const trop = FONCTIONS_WEB.filter(([, motif, version]) => version > WEBVIEW_MIN && motif.test(code)).map(([nom, , version]) => `${nom} (${version})`);
+      const utilisees = FONCTIONS_WEB.filter(([, motif]) => motif.test(code));
+      const trop = utilisees.filter(([, , version]) => version > WEBVIEW_MIN).map(([nom, , version]) => `${nom} (${version})`);
       if (trop.length > 0) return `the bundle uses ${trop.join(', ')}: raise WEBVIEW_MIN`;
       if (c.server?.errorPath !== ERREUR_WEBVIEW) return `server.errorPath is ${c.server?.errorPath}`;
       const page = join(COPIE, ERREUR_WEBVIEW);
-      if (!existsSync(page) || !lire(page).includes('Mettez à jour « Android System WebView »')) return `${page} missing or not asking to update Android System WebView`;
+      if (!existsSync(page)) return `${page} missing`;
+      const entree = lire(join(COPIE, 'index.html'));
+      if (!entree.includes(`location.replace('/${ERREUR_WEBVIEW}')`)) return 'index.html does not send an unfit web view to that page';
+      for (const [chemin, html] of [['index.html', entree], [ERREUR_WEBVIEW, lire(page)]]) {
+        const nonTestees = utilisees.filter(([, , , test]) => !html.includes(test ?? '')).map(([nom]) => nom);
+        if (nonTestees.length > 0) return `${chemin} does not test ${nonTestees.join(', ')}`;
+      }
+      const erreur = lire(page);
+      if (!erreur.includes('Mettez à jour « Android System WebView »') || !erreur.includes(TEXTE_CONNEXION)) return `${page} lacks the update or the connection text`;
       return null;
     },
   ],

@@ -106,7 +106,7 @@ export class GeolocalisationDouble implements PluginGeolocalisation {
 export function positionGeo(latitude: number, longitude: number, accuracy = 12): PositionGeo {
   return {
     timestamp: 0,
-    coords: { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, speed: null, heading: null },
+    coords: { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, speed: null, heading: null, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null },
   };
 }
 
