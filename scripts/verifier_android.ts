@@ -60,6 +60,74 @@ function fichiers(dossier: string): string[] {
   });
 }
 
+/** A guarded task, whether it must be refused without the key, and the properties it runs with. */
+const CAS_GARDE: [string, boolean, string[]?][] = [
+  ['assembleRelease', true],
+  ['bundleRelease', true],
+  ['packageRelease', true],
+  ['packageReleaseBundle', true],
+  ['signReleaseBundle', true],
+  ['installRelease', true],
+  // Tests, checks and lint build release classes and resources without making a release.
+  ['packageReleaseResources', false],
+  ['bundleReleaseClassesToCompileJar', false],
+  ['bundleReleaseClassesToRuntimeJar', false],
+  ['compileReleaseJavaWithJavac', false],
+  ['testReleaseUnitTest', false],
+  ['lintRelease', false],
+  ['lintVitalAnalyzeRelease', false],
+  ['assembleDebug', false],
+  ['installDebug', false],
+  // Android Studio's signing wizard hands over its own key.
+  ['bundleRelease', false, ['android.injected.signing.store.file', 'android.injected.signing.store.password', 'android.injected.signing.key.alias', 'android.injected.signing.key.password']],
+  ['assembleRelease', true, ['android.injected.signing.store.file']],
+];
+
+/** A package.json version and the versionCode it must give (null: the build refuses it). */
+const CAS_VERSION: [string, number | null][] = [
+  ['0.1.0', 1000],
+  ['1.4.2', 1004002],
+  ['1.4.10', 1004010],
+  ['1.10.0', 1010000],
+  ['2.0.0', 2000000],
+  ['999.999.999', 999999999],
+  ['1.0', null],
+  ['1.0.0-beta.1', null],
+  ['1.1000.0', null],
+];
+
+/** The Groovy list literal assigned to `nom` in build.gradle, as texts. */
+function listeGroovy(gradle: string, nom: string): string[] | null {
+  const m = new RegExp(`def ${nom} = (?:\\[([^\\]]*)\\])`).exec(gradle);
+  return m ? [...m[1].matchAll(/'([^']+)'/g)].map((x) => x[1]) : null;
+}
+
+/** What the release guard of build.gradle refuses: the tasks it names, and the properties that bring a key of their own. */
+function gardePublication(gradle: string): { taches: string[]; cleInjectee: string[] } | string {
+  const taches = listeGroovy(gradle, 'releaseOutputTasks');
+  const cleInjectee = listeGroovy(gradle, 'signingKeyInjected');
+  if (!taches || !cleInjectee) return 'no releaseOutputTasks or signingKeyInjected list in app/build.gradle';
+  if (!/\.every \{ project\.hasProperty\(it\) \}/.test(gradle)) return 'the injected key is not taken from the build’s properties';
+  if (!/graph\.allTasks\.findAll \{ it\.project == project && it\.name in releaseOutputTasks \}/.test(gradle)) return 'the guard does not refuse by releaseOutputTasks';
+  if (!/releaseSigningProblem != null && !signingKeyInjected && !releaseTasks\.isEmpty\(\)/.test(gradle)) return 'the guard does not let the injected key through';
+  return { taches, cleInjectee };
+}
+
+/** The versionCode that build.gradle derives from a package.json version, evaluated from its own rule. */
+function versionAndroid(gradle: string): ((version: string) => number | null) | string {
+  if (!/new groovy\.json\.JsonSlurper\(\)\.parse\(rootProject\.file\('\.\.\/package\.json'\)\)\.version/.test(gradle)) return 'app/build.gradle does not read package.json’s version';
+  if (!/versionCode appVersionCode\b/.test(gradle) || !/versionName appVersion\b/.test(gradle)) return 'versionCode or versionName is not the derived one';
+  const motif = /appVersion =~ \/(.+)\/\n/.exec(gradle)?.[1];
+  const formule = /def appVersionCode = (.+)\n/.exec(gradle)?.[1];
+  const facteurs = [...(formule ?? '').matchAll(/\(appVersionParts\.group\((\d)\) as int\)(?: \* (\d+))?/g)].map((m) => [Number(m[1]), Number(m[2] ?? 1)] as const);
+  if (!motif || facteurs.length !== 3 || !/GradleException\("package\.json's version/.test(gradle)) return 'the version rule of app/build.gradle is not the one this check reads';
+  const re = new RegExp(motif);
+  return (version) => {
+    const m = re.exec(version);
+    return m ? facteurs.reduce((code, [groupe, facteur]) => code + Number(m[groupe]) * facteur, 0) : null;
+  };
+}
+
 const verifications: [string, () => string | null][] = [
   [
     'the web build is copied inside the Android project',
@@ -107,15 +175,16 @@ const verifications: [string, () => string | null][] = [
     },
   ],
   [
-    'release builds are signed with the key of android/keystore.properties, kept out of git, and refused without it',
+    'release builds are signed with the key of android/keystore.properties (read as UTF-8), kept out of git, and refused without it',
     () => {
       const gradle = lire('android/app/build.gradle');
       if (!/rootProject\.file\('keystore\.properties'\)/.test(gradle)) return 'app/build.gradle does not read android/keystore.properties';
+      if (!/keystorePropertiesFile\.withReader\('UTF-8'\)/.test(gradle) || /withInputStream/.test(gradle)) return 'android/keystore.properties is not read as UTF-8';
       for (const cle of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
         if (!gradle.includes(`getProperty('${cle}')`)) return `the release signing config does not read ${cle}`;
       }
       if (!/release\s*\{[^}]*signingConfig signingConfigs\.release/.test(gradle)) return 'the release build type uses no signing config';
-      if (!/throw new GradleException\(/.test(gradle) || !gradle.includes('Release')) return 'a release task without the key is not refused';
+      if (!/throw new GradleException\(\s*"Release build refused/.test(gradle)) return 'a release task without the key is not refused';
       for (const f of ['android/keystore.properties', 'android/app/upload.jks', 'android/upload.keystore']) {
         try {
           execFileSync('git', ['check-ignore', '-q', f]);
@@ -124,6 +193,28 @@ const verifications: [string, () => string | null][] = [
         }
       }
       return null;
+    },
+  ],
+  [
+    'the release guard refuses only the making and signing of a release, and lets Android Studio’s own key through',
+    () => {
+      const g = gardePublication(lire('android/app/build.gradle'));
+      if (typeof g === 'string') return g;
+      const refuse = (tache: string, proprietes: readonly string[] = []) => g.taches.includes(tache) && !g.cleInjectee.every((p) => proprietes.includes(p));
+      const malJugees = CAS_GARDE.filter(([tache, attendu, proprietes]) => refuse(tache, proprietes) !== attendu).map(([t, attendu, p]) => `${t}${p ? ' with the injected key' : ''} ${attendu ? 'let through' : 'refused'}`);
+      return malJugees.length === 0 ? null : malJugees.join(', ');
+    },
+  ],
+  [
+    'versionCode and versionName come from the app’s version in package.json, one number higher for each new version',
+    () => {
+      const v = versionAndroid(lire('android/app/build.gradle'));
+      if (typeof v === 'string') return v;
+      const malJugees = CAS_VERSION.filter(([version, code]) => v(version) !== code).map(([version, code]) => `${version}: ${v(version)}, not ${code}`);
+      if (malJugees.length > 0) return malJugees.join(', ');
+      const actuelle = (JSON.parse(lire('package.json')) as { version: string }).version;
+      const code = v(actuelle);
+      return code === null || code <= 1 ? `package.json's version ${actuelle} gives no versionCode above 1` : null;
     },
   ],
   [
