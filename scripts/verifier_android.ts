@@ -1,8 +1,9 @@
 /**
  * What can be checked of the Android application without the Android SDK, after `npm run build` and
  * `npx cap sync android`: the web build copied inside the project, the plugins registered, the settings that keep
- * release builds closed (no clear text, no web debugging) and signed, the reminders' icon and channel, the
- * backups, the keyboard on Android 15, and the oldest web view the bundle runs on.
+ * release builds closed (no clear text, no web debugging) and signed, the release guard's cases and the version rule
+ * (read from app/build.gradle and run here over tables of cases), the reminders' icon and channel, the push plugin,
+ * the backups, the keyboard on Android 15, and the web view's feature test.
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -270,8 +271,16 @@ const verifications: [string, () => string | null][] = [
     },
   ],
   [
-    'push is decided by the APK itself: MainActivity registers its Firebase-configuration plugin',
-    () => (/registerPlugin\(ConfigurationPushPlugin\.class\);\s*super\.onCreate/.test(lire(ACTIVITE)) ? null : 'ConfigurationPushPlugin not registered before the bridge starts'),
+    'push is decided by the APK itself: MainActivity registers its push plugin, which also deletes the token and says how it went',
+    () => {
+      if (!/registerPlugin\(ConfigurationPushPlugin\.class\);\s*super\.onCreate/.test(lire(ACTIVITE))) return 'ConfigurationPushPlugin not registered before the bridge starts';
+      const plugin = lire(join(APP, 'main/java', ...APP_ID.split('.'), 'ConfigurationPushPlugin.java'));
+      if (!/public void supprimerJeton\(PluginCall call\)/.test(plugin) || !/\.deleteToken\(\)\s*\.addOnCompleteListener\(/.test(plugin) || !/call\.reject\(/.test(plugin)) {
+        return 'ConfigurationPushPlugin does not report the outcome of the token’s deletion';
+      }
+      if (!/implementation "com\.google\.firebase:firebase-messaging:\$firebaseMessagingVersion"/.test(lire('android/app/build.gradle'))) return 'the app does not compile against Firebase Messaging';
+      return null;
+    },
   ],
   [
     `a web view that lacks what the bundle needs shows the French page ${ERREUR_WEBVIEW}, tested by its features`,

@@ -32,7 +32,7 @@ export class AuthStore {
   static idSession: string | null = null;
   static readonly connecte = new Notifieur(false);
   private static readonly etapesDeconnexion = new Set<() => Promise<unknown>>();
-  private static readonly etapesFinDeSession = new Set<(idSession: string | null) => Promise<unknown>>();
+  private static readonly etapesFinDeSession = new Set<() => Promise<unknown>>();
 
   /**
    * Registers a step that sign-out runs first, while the session is still open (a lower module's own clean-up, such
@@ -47,10 +47,9 @@ export class AuthStore {
 
   /**
    * Registers a step that every end of a session runs once the tokens are gone, whatever ended it (sign-out, a
-   * refused refresh, a suspension, the account's deletion), with the mark of the sign-in that ended. It is not waited
-   * for, and its failure is its own.
+   * refused refresh, a suspension, the account's deletion). It is not waited for, and its failure is its own.
    */
-  static aLaFinDeSession(etape: (idSession: string | null) => Promise<unknown>): () => void {
+  static aLaFinDeSession(etape: () => Promise<unknown>): () => void {
     AuthStore.etapesFinDeSession.add(etape);
     return () => {
       AuthStore.etapesFinDeSession.delete(etape);
@@ -88,7 +87,6 @@ export class AuthStore {
    */
   static async clear(): Promise<void> {
     const ouverte = AuthStore.accessToken !== null || AuthStore.refreshToken !== null;
-    const idSession = AuthStore.idSession;
     AuthStore.accessToken = null;
     AuthStore.refreshToken = null;
     AuthStore.idSession = null;
@@ -98,7 +96,7 @@ export class AuthStore {
       stockageSecurise.effacer(CLE_RAFRAICHISSEMENT),
       stockageSecurise.effacer(CLE_SESSION),
     ]);
-    if (ouverte) for (const etape of [...AuthStore.etapesFinDeSession]) void Promise.resolve(idSession).then(etape).catch(() => undefined);
+    if (ouverte) for (const etape of [...AuthStore.etapesFinDeSession]) void Promise.resolve().then(etape).catch(() => undefined);
     const echec = effacements.find((e) => e.status === 'rejected');
     if (echec) throw echec.reason;
   }
