@@ -4,12 +4,16 @@ import type { CapacitorConfig } from '@capacitor/cli';
 export const APP_ID = 'com.takolivem.pilote';
 
 /**
- * The oldest Chromium major version of Android System WebView that runs the bundle: structuredClone (98),
- * Array.prototype.findLast (97), Object.hasOwn (93), Array.prototype.at (92). `scripts/verifier_android.ts` checks it
- * against the built code. Below it, the web view shows `ERREUR_WEBVIEW` instead of staying on the splash.
+ * The Chromium version of Android System WebView whose features the bundle needs: structuredClone (98),
+ * Array.prototype.findLast (97), Object.hasOwn (93), Array.prototype.at (92). The page tests those features
+ * themselves before the bundle runs (index.html), not the web view's version number, which some vendors number their
+ * own way; `scripts/verifier_android.ts` checks the tests and this version against the built code.
  */
 export const WEBVIEW_MIN = 98;
-/** A plain page of the web build (`public/`), in French, asking to update Android System WebView. */
+/**
+ * A plain page of the web build (`public/`), in French, that the web view shows when the app cannot load: it asks to
+ * update Android System WebView when the web view lacks those features, and gives the app's connection text otherwise.
+ */
 export const ERREUR_WEBVIEW = 'webview-a-mettre-a-jour.html';
 
 /**
@@ -30,13 +34,13 @@ const config: CapacitorConfig = {
   server: { errorPath: ERREUR_WEBVIEW },
   android: {
     allowMixedContent: versEmulateur,
-    minWebViewVersion: WEBVIEW_MIN,
     // Web debugging is left at Capacitor's default: on in debuggable builds, off in release builds.
-    // The web view stays clear of the system bars on Android 15 and later, as on earlier versions (MainActivity
-    // adds the keyboard to the bottom margin).
-    adjustMarginsForEdgeToEdge: 'auto',
+    // The web view's version number is left to Capacitor's own minimum: the page tests what it needs itself.
   },
   plugins: {
+    // MainActivity keeps the web view clear of the system bars and the keyboard from Android 15 on. Capacitor's own
+    // handling would hand the bars to a page that declares viewport-fit=cover, and the app bars do not pad for them.
+    SystemBars: { insetsHandling: 'disable' },
     // Foreground messages show as the app's own banner, not as a system notification.
     PushNotifications: { presentationOptions: [] },
   },

@@ -130,6 +130,9 @@ test('a push message that started the app opens its trip after the shell; a tapp
     .toEqual(['HomeScreen', 'TripDetailScreen']);
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(onglet(page, 'Accueil')).toHaveAttribute('aria-current', 'page');
+  // Messages in the foreground show for the account this phone is registered for.
+  await page.getByRole('button', { name: 'Activer', exact: true }).click();
+  await expect(page.getByText('Rappels activés : vous serez prévenu avant chaque départ.')).toBeVisible();
 
   await pousser(page, 'ouvrir', { notification: null, donnees: { url: `?message=${RESERVATION_KOFFI}` } });
   await expect(onglet(page, 'Mes trajets')).toHaveAttribute('aria-current', 'page');

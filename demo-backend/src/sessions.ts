@@ -19,6 +19,20 @@ export const reglagesSessions = {
 
 const jeton = () => randomBytes(32).toString('base64url');
 
+/** A session that ended: its user, and which of its sessions (null: all of them at once). */
+export interface FinDeSession {
+  userId: string;
+  session: string | null;
+}
+const finsDeSession = new Set<(fin: FinDeSession) => void>();
+
+/** Tells `f` of every end of a session: sign-out, a refused refresh, a suspension, the account's deletion. */
+export function surFinDeSession(f: (fin: FinDeSession) => void): void {
+  finsDeSession.add(f);
+}
+
+const annoncerFin = (fin: FinDeSession) => finsDeSession.forEach((f) => f(fin));
+
 function emettre(userId: string, session: string): { accessToken: string; refreshToken: string } {
   const accessToken = jeton();
   const refreshToken = jeton();
@@ -35,14 +49,28 @@ export function renouveler(refreshToken: unknown): { accessToken: string; refres
   if (!r) throw new ErreurHttp(401, 'Session invalide, merci de vous reconnecter.');
   rafraichissements.delete(refreshToken as string);
   const u = etat.utilisateurs.get(r.userId);
-  if (!u) throw new ErreurHttp(401, 'Session invalide, merci de vous reconnecter.');
-  if (u.suspendu) throw new ErreurHttp(403, 'Compte suspendu par l’équipe TAKOLIVEM.');
+  if (!u || u.suspendu) {
+    // A refused refresh ends its session: the app forgets it at once.
+    finirSession(r.session);
+    if (!u) throw new ErreurHttp(401, 'Session invalide, merci de vous reconnecter.');
+    throw new ErreurHttp(403, 'Compte suspendu par l’équipe TAKOLIVEM.');
+  }
   return emettre(r.userId, r.session);
 }
 
 function finirSession(session: string): void {
-  for (const [t, j] of acces) if (j.session === session) acces.delete(t);
-  for (const [t, r] of rafraichissements) if (r.session === session) rafraichissements.delete(t);
+  let userId: string | null = null;
+  for (const [t, j] of acces) {
+    if (j.session !== session) continue;
+    userId = j.userId;
+    acces.delete(t);
+  }
+  for (const [t, r] of rafraichissements) {
+    if (r.session !== session) continue;
+    userId = r.userId;
+    rafraichissements.delete(t);
+  }
+  if (userId !== null) annoncerFin({ userId, session });
 }
 
 /** Sign-out: the session of the refresh token ends, its access tokens with it (and the session of the bearer sent, if any). */
@@ -60,6 +88,7 @@ export function fermerSession(refreshToken: unknown, req: Requete): void {
  */
 export function retirerAccesDe(userId: string): void {
   for (const [t, j] of acces) if (j.userId === userId) acces.delete(t);
+  annoncerFin({ userId, session: null });
 }
 
 /** Ends every session of a user at once (account deleted): all access and refresh tokens stop working. */
@@ -80,6 +109,12 @@ export function viderSessions(): void {
 function jetonDe(req: Requete): string | null {
   const h = String(req.headers.authorization ?? '');
   return h.startsWith('Bearer ') ? h.slice(7) : null;
+}
+
+/** The session of the request's bearer token, or null. */
+export function sessionDe(req: Requete): string | null {
+  const t = jetonDe(req);
+  return t === null ? null : (acces.get(t)?.session ?? null);
 }
 
 /** The signed-in user, or null without a bearer token; an unknown or expired token is a 401. */

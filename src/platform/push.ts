@@ -26,7 +26,7 @@ export interface ClientPush {
   demanderPermission(): Promise<StatutPermission>;
   /** This phone's push token, or null. */
   jeton(): Promise<string | null>;
-  /** Forgets the token; the next `jeton` gives a new one. */
+  /** Deletes the token, and rejects when it could not be deleted (it then stays live); the next `jeton` gives a new one. */
   supprimerJeton(): Promise<void>;
   /** A token that Firebase issued by itself (a rotation), not in answer to `jeton`. */
   surNouveauJeton(f: (jeton: string) => void): () => void;
@@ -73,6 +73,8 @@ export class PushDouble implements ClientPush {
   jetonCourant: string | null = null;
   /** How many times the permission dialog was shown. */
   dialogues = 0;
+  /** When set, deleting the token fails with it (offline), and the token stays. */
+  panneSuppression: Error | null = null;
 
   constructor(
     public disponible = true,
@@ -111,6 +113,7 @@ export class PushDouble implements ClientPush {
     return this.jetonCourant;
   }
   async supprimerJeton() {
+    if (this.panneSuppression) throw this.panneSuppression;
     this.jetonCourant = null;
   }
   /** Its token changes only when deleted. */

@@ -28,6 +28,25 @@ export class FichierTropLourd extends Error {
   }
 }
 
+/** Why a picked file could not be read. */
+export type RaisonIllisible =
+  /** The file holds nothing. */
+  | 'vide'
+  /** Its content could not be opened or read (a cloud provider's file without a connection, a withdrawn access). */
+  | 'inaccessible'
+  /** The phone ran out of memory while the gallery decoded the picture. */
+  | 'memoire'
+  /** The camera or the gallery gave no picture it could read. */
+  | 'photo';
+
+/** A picked file that could not be read, and why. */
+export class FichierIllisible extends Error {
+  constructor(readonly raison: RaisonIllisible) {
+    super(`Fichier illisible (${raison})`);
+    this.name = 'FichierIllisible';
+  }
+}
+
 /**
  * A pick that the system cut short by ending the app behind the camera, the gallery or the file picker, as the
  * next run finds it.
@@ -50,11 +69,12 @@ export interface OptionsPhoto {
 
 export interface Selecteurs {
   /**
-   * One file, or null when the user cancels; rejects when it cannot be read, is empty, or is larger than the
-   * filter allows. `origine` names the asker, for a run that the system ends behind the picker (`choixInterrompu`).
+   * One file, or null when the user cancels; rejects with `FichierIllisible` when it cannot be read or is empty, with
+   * `FichierTropLourd` when it is larger than the filter allows. `origine` names the asker, for a run that the system
+   * ends behind the picker (`choixInterrompu`).
    */
   choisirDocument(filtre: FiltreDocument, origine?: string): Promise<FichierChoisi | null>;
-  /** One photo, or null when the user cancels; rejects when the picture cannot be read. */
+  /** One photo, or null when the user cancels; rejects with `FichierIllisible` when the picture cannot be read. */
   choisirPhoto(options: OptionsPhoto, origine?: string): Promise<FichierChoisi | null>;
   /** The pick with an `origine` that the previous run did not live to receive, once; null when there is none. */
   choixInterrompu(): Promise<ChoixInterrompu | null>;
@@ -100,15 +120,19 @@ export class SelecteursNavigateur implements Selecteurs {
     const f = await demanderFichier(accept);
     if (!f) return null;
     if (filtre.tailleMaxOctets !== undefined && f.size > filtre.tailleMaxOctets) throw new FichierTropLourd(filtre.tailleMaxOctets);
-    const octets = await octetsDe(f);
-    if (octets.length === 0) throw new Error('Fichier vide');
+    const octets = await octetsDe(f).catch(() => {
+      throw new FichierIllisible('inaccessible');
+    });
+    if (octets.length === 0) throw new FichierIllisible('vide');
     return { nom: f.name, type: f.type || null, octets, chemin: f.name };
   }
 
   async choisirPhoto(options: OptionsPhoto): Promise<FichierChoisi | null> {
     const f = await demanderFichier('image/*', options.source === 'camera' ? 'environment' : undefined);
     if (!f) return null;
-    const image = await createImageBitmap(f);
+    const image = await createImageBitmap(f).catch(() => {
+      throw new FichierIllisible('photo');
+    });
     try {
       const k = echelle(image.width, image.height, options.largeurMax, options.hauteurMax);
       const canvas = document.createElement('canvas');
@@ -120,7 +144,7 @@ export class SelecteursNavigateur implements Selecteurs {
       const blob = await new Promise<Blob | null>((resolve) =>
         canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0, options.qualite / 100))),
       );
-      if (!blob) throw new Error('Photo illisible');
+      if (!blob) throw new FichierIllisible('photo');
       const nom = nomJpeg(f.name);
       return { nom, type: 'image/jpeg', octets: await octetsDe(blob), chemin: nom };
     } finally {

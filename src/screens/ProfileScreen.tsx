@@ -32,7 +32,7 @@ import { ChampTexte } from '../widgets/champ_texte';
 import Typography from '@mui/material/Typography';
 import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useEtapesDeConstruction } from '../core/crochets';
-import { origine, useChoixRepris } from '../core/fichier/reprise';
+import { origine, texteEchecChoix, useChoixRepris } from '../core/fichier/reprise';
 import type { Json } from '../core/json';
 import { RatingSummary, ReferralSummary, UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
@@ -91,9 +91,9 @@ function choisirPhoto(): Promise<FichierChoisi | null | undefined> {
   return montrerFeuille<FichierChoisi | null>(
     (fermer) => {
       const prendre = (source: 'camera' | 'galerie') =>
-        selecteurs.choisirPhoto({ source, ...OPTIONS_PHOTO }, origine({ ecran: 'ProfileScreen' })).then(fermer, () => {
+        selecteurs.choisirPhoto({ source, ...OPTIONS_PHOTO }, origine({ ecran: 'ProfileScreen' })).then(fermer, (e: unknown) => {
           fermer(null);
-          void montrerSnackbar('Impossible de lire cette photo.');
+          void montrerSnackbar(texteEchecChoix(e) ?? 'Impossible de lire cette photo.');
         });
       return (
         <List component="div" sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>

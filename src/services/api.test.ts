@@ -242,7 +242,7 @@ describe('token refresh', () => {
   it('a 401 while signed out is a plain error and leaves the session alone', async () => {
     serveur.use(http.get(`${BASE}/x`, () => new HttpResponse('', { status: 401 })));
     await expect(Api.get('/x')).rejects.toThrow(new ApiException('Erreur serveur (401)', 401));
-    expect(stockage.appels.filter((a) => a.startsWith('effacer')).length).toBe(2); // only the clear of beforeEach
+    expect(stockage.appels.filter((a) => a.startsWith('effacer')).length).toBe(3); // only the clear of beforeEach: two tokens, one mark
   });
 
   it.each<[string, () => Response, new () => Error]>([

@@ -28,7 +28,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Json } from '../core/json';
 import type { Monte } from '../core/monte';
-import { choisirFichier, type FichierChoisi } from '../core/fichier/fichier_stub';
+import { choisirFichier, direEchecChoix, type FichierChoisi } from '../core/fichier/fichier_stub';
 import { useMonte } from '../core/monte';
 import { selecteurs, type OptionsPhoto } from '../platform/selecteurs';
 import { Api } from '../services/api';
@@ -109,8 +109,9 @@ function FeuillePiece({ fermer, origine }: { fermer: (f?: FichierChoisi | null) 
   const photo = async (source: OptionsPhoto['source']) => {
     try {
       fermer(await selecteurs.choisirPhoto({ source, ...PHOTO }, origine));
-    } catch {
-      // The camera or the gallery failed: the sheet stays open for another choice.
+    } catch (e) {
+      // The camera or the gallery failed: the user is told why, and the sheet stays open for another choice.
+      direEchecChoix(e);
     }
   };
   return (

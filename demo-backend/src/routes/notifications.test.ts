@@ -3,7 +3,7 @@ import { clientDeTest, serveurDeTest, type CorpsRecu as Corps } from '../test_ou
 import { IDS } from '../seed.ts';
 
 const serveur = serveurDeTest({ modeTest: true });
-const { api, reinitialiser, session } = clientDeTest(serveur);
+const { api, controle, reinitialiser, session } = clientDeTest(serveur);
 
 const appareils = async (): Promise<Corps> => (await fetch(serveur.base().replace('/api/v1', '/__test/appareils'))).json();
 const appel = (methode: string, chemin: string, jeton: string | null, corps?: unknown) =>
@@ -93,5 +93,40 @@ describe('phones registered for reminders', () => {
   ])('refuses %j with 400 « %s »', async (corps, message) => {
     expect(await appel('POST', '/notifications/appareil', koffi, corps)).toEqual({ statut: 400, corps: { message } });
     expect(await appareils()).toEqual([]);
+  });
+
+  describe('a registration ends with the session that made it', () => {
+    /** Koffi's two sessions (two phones), each with its phone registered, and Rodrigue's. */
+    async function deuxTelephones() {
+      const premier = await controle('/session', { phone: '+22997123456' });
+      const second = await controle('/session', { phone: '+22997123456' });
+      await appel('POST', '/notifications/appareil', premier.accessToken, { token: 'fcm-premier', plateforme: 'android' });
+      await appel('POST', '/notifications/appareil', second.accessToken, { token: 'fcm-second', plateforme: 'android' });
+      await appel('POST', '/notifications/appareil', rodrigue, { token: 'fcm-rodrigue', plateforme: 'android' });
+      return { premier, second };
+    }
+    const jetons = async () => (await appareils()).map((a: Corps) => a.token).sort();
+
+    it('signing out drops the phone of that session only, sent with its refresh token alone', async () => {
+      const { premier } = await deuxTelephones();
+      expect((await appel('POST', '/auth/logout', null, { refreshToken: premier.refreshToken })).statut).toBeLessThan(300);
+      expect(await jetons()).toEqual(['fcm-rodrigue', 'fcm-second']);
+    });
+
+    it.each([
+      ['a suspension', () => controle('/suspend', { phone: '+22997123456' })],
+      ['the account’s deletion', () => appel('POST', '/users/me/suppression', koffi, { motDePasse: 'Takolivem2026' })],
+    ])('%s drops every phone of the account', async (_cas, finir) => {
+      await deuxTelephones();
+      await finir();
+      expect(await jetons()).toEqual(['fcm-rodrigue']);
+    });
+
+    it('an access token that expires ends nothing: the phone stays registered through the refresh', async () => {
+      const { premier } = await deuxTelephones();
+      await controle('/expire');
+      expect((await appel('POST', '/auth/refresh', null, { refreshToken: premier.refreshToken })).statut).toBe(200);
+      expect(await jetons()).toEqual(['fcm-premier', 'fcm-rodrigue', 'fcm-second']);
+    });
   });
 });

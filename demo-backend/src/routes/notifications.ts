@@ -1,7 +1,7 @@
 import { ErreurHttp, ok, type Corps, type Requete, type Routeur } from '../http.ts';
 import { etat, surReinitialisation } from '../etat.ts';
 import { maintenant, notificationVue } from '../domaine.ts';
-import { utilisateurConnecte } from '../sessions.ts';
+import { sessionDe, surFinDeSession, utilisateurConnecte } from '../sessions.ts';
 
 /** The server's switch for departure reminders, and the public key it would push with. */
 export const reglagesRappels = {
@@ -9,9 +9,10 @@ export const reglagesRappels = {
   actifs: process.env.DEMO_RAPPELS_ACTIFS !== '0',
 };
 
-/** A phone registered for reminders: its push token, the account it receives them for. */
+/** A phone registered for reminders: its push token, the account it receives them for, and the session that did it. */
 export interface Appareil {
   userId: string;
+  session: string | null;
   plateforme: string;
   depuis: string;
 }
@@ -21,6 +22,12 @@ const TAILLE_MAX_JETON = 4096;
 
 export const appareils = (): Map<string, Appareil> => etat.modules.get('appareils') as Map<string, Appareil>;
 surReinitialisation(() => etat.modules.set('appareils', new Map<string, Appareil>()));
+
+// A registration lasts as long as the session that made it: a phone signed out (or whose session was refused,
+// suspended or deleted) stops receiving that account's reminders, even when it could not say so itself.
+surFinDeSession(({ userId, session }) => {
+  for (const [token, a] of appareils()) if (a.userId === userId && (session === null || a.session === session)) appareils().delete(token);
+});
 
 function jetonDe(req: Requete): string {
   const t = req.corps.token;
@@ -78,7 +85,7 @@ export function routesNotifications(r: Routeur): void {
     if (typeof plateforme !== 'string' || !PLATEFORMES.has(plateforme)) throw new ErreurHttp(400, 'Plateforme inconnue');
     if (!reglagesRappels.actifs) throw new ErreurHttp(503, 'Les rappels ne sont pas disponibles pour l’instant.');
     // A phone receives the reminders of one account: the one signed in on it now.
-    appareils().set(token, { userId: u.profil.id, plateforme, depuis: maintenant() });
+    appareils().set(token, { userId: u.profil.id, session: sessionDe(req), plateforme, depuis: maintenant() });
     return ok({ ok: true }, 201);
   });
 
@@ -92,5 +99,5 @@ export function routesNotifications(r: Routeur): void {
 
 /** Test-mode controls: the phones registered for reminders, to check what the app registered and removed. */
 export function routesControleNotifications(r: Routeur): void {
-  r.get('/__test/appareils', () => ok([...appareils()].map(([token, a]) => ({ token, ...a }))));
+  r.get('/__test/appareils', () => ok([...appareils()].map(([token, { userId, plateforme, depuis }]) => ({ token, userId, plateforme, depuis }))));
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FichierTropLourd, SelecteursMemoire, installerSelecteurs } from '../../platform/selecteurs';
+import { FichierIllisible, FichierTropLourd, SelecteursMemoire, installerSelecteurs } from '../../platform/selecteurs';
 import { snackbars } from '../../widgets/snackbar';
 import type { FichierEnvoi } from '../../services/api';
 import { FILTRE_PDF_OU_IMAGE, choisirFichier, type FichierChoisi } from './fichier_stub';
@@ -29,12 +29,31 @@ describe('choisirFichier', () => {
   it.each([
     ['cancelled', null],
     ['failing', new Error('picker broke')],
-    ['giving an empty file', new Error('Fichier vide')],
   ])('gives null and shows nothing when the picker is %s', async (_cas, reponse) => {
     snackbars.vider();
     double.documents.push(reponse);
     await expect(choisirFichier()).resolves.toBeNull();
     expect(snackbars.courant).toBeNull();
+  });
+
+  it.each([
+    ['an empty file', new FichierIllisible('vide'), 'Ce fichier est vide : choisissez-en un autre.'],
+    [
+      'a cloud file that cannot be read offline',
+      new FichierIllisible('inaccessible'),
+      'Impossible de lire ce fichier. S’il est rangé en ligne (Drive, OneDrive…), vérifiez votre connexion, ou enregistrez-le d’abord sur le téléphone.',
+    ],
+    [
+      'a picture the gallery ran out of memory for',
+      new FichierIllisible('memoire'),
+      'Cette photo est trop lourde pour la mémoire du téléphone. Fermez d’autres applications, ou prenez-la avec l’appareil photo.',
+    ],
+  ])('gives null for %s, and tells why', async (_cas, erreur, texte) => {
+    snackbars.vider();
+    double.documents.push(erreur);
+    await expect(choisirFichier()).resolves.toBeNull();
+    expect(snackbars.courant?.texte).toBe(texte);
+    snackbars.vider();
   });
 
   it('gives null for a file over the limit, and tells the limit', async () => {

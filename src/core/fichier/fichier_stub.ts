@@ -1,7 +1,7 @@
 /** Picking one proof document (a PDF or a picture) from the phone. */
-import { FichierTropLourd, selecteurs, type FichierChoisi, type FiltreDocument } from '../../platform/selecteurs';
+import { selecteurs, type FichierChoisi, type FiltreDocument } from '../../platform/selecteurs';
 import { interfaceApp } from '../interface';
-import { texteTropLourd } from './reprise';
+import { texteEchecChoix } from './reprise';
 
 export type { FichierChoisi };
 
@@ -14,14 +14,24 @@ export const FILTRE_PDF_OU_IMAGE: FiltreDocument = {
 };
 
 /**
- * The chosen file, or null when the user cancels; a failing picker also gives null and shows nothing. A file over
- * the limit is not read: the user is told the limit. `origine` names the asker (see `reprise`).
+ * Tells the user, in a snackbar, why the photo or the document picked cannot be used (too large, empty,
+ * unreadable); says nothing of any other failure.
+ */
+export function direEchecChoix(e: unknown): void {
+  const texte = texteEchecChoix(e);
+  if (texte !== null) void interfaceApp.montrerSnackbar(texte);
+}
+
+/**
+ * The chosen file, or null when the user cancels; a failing picker also gives null and shows nothing. A file that
+ * cannot be used gives null too, and the user is told why (the limit of a file over it). `origine` names the asker
+ * (see `reprise`).
  */
 export async function choisirFichier(origine?: string): Promise<FichierChoisi | null> {
   try {
     return await selecteurs.choisirDocument(FILTRE_PDF_OU_IMAGE, origine);
   } catch (e) {
-    if (e instanceof FichierTropLourd) void interfaceApp.montrerSnackbar(texteTropLourd(e.tailleMaxOctets));
+    direEchecChoix(e);
     return null;
   }
 }

@@ -4,7 +4,7 @@
  * screen that asked for it, or tells the user that it is lost.
  */
 import { useEffect, useRef } from 'react';
-import { selecteurs, FichierTropLourd, type FichierChoisi } from '../../platform/selecteurs';
+import { selecteurs, FichierIllisible, FichierTropLourd, type FichierChoisi, type RaisonIllisible } from '../../platform/selecteurs';
 import { AuthStore } from '../../services/auth_store';
 import { Notifieur, useNotifieur } from '../notifieur';
 
@@ -42,6 +42,24 @@ export interface ChoixRepris {
 export const texteTropLourd = (tailleMaxOctets: number): string =>
   `Fichier trop volumineux : ${Math.round(tailleMaxOctets / (1024 * 1024))} Mo au plus.`;
 
+const ILLISIBLES: Record<RaisonIllisible, string> = {
+  vide: 'Ce fichier est vide : choisissez-en un autre.',
+  inaccessible:
+    'Impossible de lire ce fichier. S’il est rangé en ligne (Drive, OneDrive…), vérifiez votre connexion, ou enregistrez-le d’abord sur le téléphone.',
+  memoire: 'Cette photo est trop lourde pour la mémoire du téléphone. Fermez d’autres applications, ou prenez-la avec l’appareil photo.',
+  photo: 'Impossible de lire cette photo.',
+};
+
+/**
+ * What the user is told of a photo or a document that was picked but cannot be used: too large, empty, or unreadable,
+ * and why; null for any other failure.
+ */
+export function texteEchecChoix(e: unknown): string | null {
+  if (e instanceof FichierTropLourd) return texteTropLourd(e.tailleMaxOctets);
+  if (e instanceof FichierIllisible) return ILLISIBLES[e.raison];
+  return null;
+}
+
 const PERDUS = {
   photo: 'La photo n’a pas pu être récupérée : le téléphone a fermé l’application entre-temps. Recommencez, s’il vous plaît.',
   document: 'Le fichier n’a pas pu être récupéré : le téléphone a fermé l’application entre-temps. Recommencez, s’il vous plaît.',
@@ -59,8 +77,7 @@ export async function choixDuDernierLancement(): Promise<{ repris: ChoixRepris }
   if (c === null || c.resultat === null) return null;
   const demandeur = lireDemandeur(c.origine);
   if (demandeur === null || AuthStore.accessToken === null) return null;
-  if (c.resultat instanceof FichierTropLourd) return { message: texteTropLourd(c.resultat.tailleMaxOctets) };
-  if (c.resultat instanceof Error) return { message: texteChoixPerdu(c.genre) };
+  if (c.resultat instanceof Error) return { message: texteEchecChoix(c.resultat) ?? texteChoixPerdu(c.genre) };
   return { repris: { demandeur, fichier: c.resultat } };
 }
 

@@ -49,6 +49,15 @@ describe('push start-up', () => {
     const { PushDouble } = await import('../../platform/push');
     const double = new PushDouble(true);
     const { fcm } = await charger(double);
+    // The phone registered for the signed-in account: its messages are this account's.
+    const prefs = await import('../../platform/preferences');
+    const stockage = await import('../../platform/stockage_securise');
+    const memoire = new prefs.PreferencesMemoire();
+    prefs.installerPreferences(memoire);
+    stockage.installerStockageSecurise(new stockage.StockageMemoire());
+    const { AuthStore } = await import('../../services/auth_store');
+    await AuthStore.save('acces', 'rafraichi');
+    memoire.valeurs.set('rappels-android-actifs', AuthStore.idSession!);
     await fcm.demarrerFirebase();
     const banniere = vi.fn();
     const lien = vi.fn();
@@ -57,6 +66,8 @@ describe('push start-up', () => {
     double.recevoir(message('?trajet=t1', { corps: 'Départ dans une heure' }));
     double.recevoir(message('?trajet=t1', { titre: 'Rappel', corps: null }));
     double.recevoir(message('?trajet=t1', null));
+    await vi.waitFor(() => expect(banniere).toHaveBeenCalledTimes(3));
+    await new Promise((r) => setTimeout(r, 10));
     expect(banniere.mock.calls).toEqual([
       ['Nouveau message', 'Je suis là'],
       ['TAKOLIVEM', 'Départ dans une heure'],

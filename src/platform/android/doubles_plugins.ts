@@ -106,7 +106,7 @@ export class GeolocalisationDouble implements PluginGeolocalisation {
 export function positionGeo(latitude: number, longitude: number, accuracy = 12): PositionGeo {
   return {
     timestamp: 0,
-    coords: { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, speed: null, heading: null },
+    coords: { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, speed: null, heading: null, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null },
   };
 }
 
@@ -199,9 +199,6 @@ export class PushPluginDouble implements PluginPush {
     if (e === 'silence') return;
     queueMicrotask(() => ('jeton' in e ? this.emettre('registration', { value: e.jeton } satisfies Token) : this.emettre('registrationError', { error: e.erreur })));
   }
-  async unregister() {
-    this.appels.push('unregister');
-  }
 
   emettre(evenement: EvenementPush, donnee: unknown): void {
     const ensemble = this.ecouteurs.get(evenement);
@@ -222,12 +219,21 @@ export class PushPluginDouble implements PluginPush {
   }
 }
 
-/** The app's own plugin: what the APK says of its Firebase configuration, or its absence (an older APK). */
+/**
+ * The app's own plugin: what the APK says of its Firebase configuration, or its absence (an older APK), and the
+ * token's deletion, which fails as Firebase does without a connection while `horsLigne` is set.
+ */
 export class ConfigurationPushDouble implements PluginConfigurationPush {
+  horsLigne = false;
+  suppressions = 0;
   constructor(public reponse: boolean | Error = true) {}
   async lire() {
     if (this.reponse instanceof Error) throw this.reponse;
     return { configure: this.reponse };
+  }
+  async supprimerJeton() {
+    this.suppressions += 1;
+    if (this.horsLigne) throw erreurPlugin('java.io.IOException: SERVICE_NOT_AVAILABLE');
   }
 }
 

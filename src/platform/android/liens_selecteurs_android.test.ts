@@ -1,6 +1,6 @@
 import type { PickedFile, PickFilesResult } from '@capawesome/capacitor-file-picker';
 import { describe, expect, it } from 'vitest';
-import { FichierTropLourd } from '../selecteurs';
+import { FichierIllisible, FichierTropLourd } from '../selecteurs';
 import { doublesAndroid, erreurPlugin, LanceurDouble } from './doubles_plugins';
 import { LiensAndroid } from './liens_android';
 import { SelecteursAndroid } from './selecteurs_android';
@@ -44,9 +44,9 @@ const FILTRE = { libelle: 'PDF ou image', typesMime: ['application/pdf', 'image/
 const PHOTO = { qualite: 80, largeurMax: 1024, hauteurMax: 768 };
 const CHEMIN = 'content://com.android.providers.downloads.documents/document/42';
 
-function selecteurs() {
+function selecteurs({ ouvrir }: { ouvrir?: (chemin: string) => Promise<Response> } = {}) {
   const d = doublesAndroid();
-  const s = new SelecteursAndroid({ camera: d.camera, fichiers: d.fichiers, preferences: d.preferences, app: d.app, ouvrir: d.ouvrirFichier });
+  const s = new SelecteursAndroid({ camera: d.camera, fichiers: d.fichiers, preferences: d.preferences, app: d.app, ouvrir: ouvrir ?? d.ouvrirFichier });
   return { ...d, s };
 }
 
@@ -88,15 +88,31 @@ describe('Android document picker', () => {
   });
 
   it.each([
-    ['the picker fails', erreurPlugin('pickFiles failed.'), 'pickFiles failed.'],
-    ['the picker gives no path', choisi(4, { path: undefined }), 'Fichier illisible'],
-    ['the path no longer opens', choisi(4, { path: 'content://ailleurs/1' }), 'Fichier illisible'],
-    ['the read comes back empty', choisi(0), 'Fichier vide'],
-  ])('rejects when %s', async (_cas, reponse, message) => {
+    ['the picker fails', erreurPlugin('pickFiles failed.'), 'inaccessible'],
+    ['the picker gives no path', choisi(4, { path: undefined }), 'inaccessible'],
+    ['the path no longer opens (a cloud file, offline)', choisi(4, { path: 'content://ailleurs/1' }), 'inaccessible'],
+    ['the read comes back empty', choisi(0), 'vide'],
+  ] as const)('rejects, saying why, when %s', async (_cas, reponse, raison) => {
     const { fichiers, fichiersServis, s } = selecteurs();
     fichiers.reponses.push(reponse);
     fichiersServis.contenus.set(CHEMIN, new Uint8Array(0));
-    await expect(s.choisirDocument(FILTRE)).rejects.toThrow(message);
+    await expect(s.choisirDocument(FILTRE)).rejects.toEqual(new FichierIllisible(raison));
+  });
+
+  it('a read that breaks off midway (the provider lost its connection) is unreadable, not a crash', async () => {
+    const { fichiers, s } = selecteurs({
+      ouvrir: async () =>
+        new Response(
+          new ReadableStream({
+            start(c) {
+              c.enqueue(new Uint8Array([37, 80]));
+              c.error(new TypeError('network error'));
+            },
+          }),
+        ),
+    });
+    fichiers.reponses.push(choisi(4));
+    await expect(s.choisirDocument(FILTRE)).rejects.toEqual(new FichierIllisible('inaccessible'));
   });
 });
 
@@ -145,11 +161,17 @@ describe('Android photo picker', () => {
     ]);
   });
 
-  it('gives null when the user cancels, and rejects when the picture cannot be read', async () => {
+  it('gives null when the user cancels, and rejects, saying why, when the picture cannot be had', async () => {
     const { camera, s } = selecteurs();
-    camera.reponses.push(erreurPlugin('User cancelled photos app'), erreurPlugin('Unable to process image'), { format: 'jpeg', saved: false });
+    camera.reponses.push(
+      erreurPlugin('User cancelled photos app'),
+      erreurPlugin('Unable to process image'),
+      erreurPlugin('Out of memory'),
+      { format: 'jpeg', saved: false },
+    );
     expect(await s.choisirPhoto({ source: 'galerie', ...PHOTO })).toBeNull();
-    await expect(s.choisirPhoto({ source: 'galerie', ...PHOTO })).rejects.toThrow('Unable to process image');
-    await expect(s.choisirPhoto({ source: 'camera', ...PHOTO })).rejects.toThrow('Photo illisible');
+    await expect(s.choisirPhoto({ source: 'galerie', ...PHOTO })).rejects.toEqual(new FichierIllisible('photo'));
+    await expect(s.choisirPhoto({ source: 'galerie', ...PHOTO })).rejects.toEqual(new FichierIllisible('memoire'));
+    await expect(s.choisirPhoto({ source: 'camera', ...PHOTO })).rejects.toEqual(new FichierIllisible('photo'));
   });
 });

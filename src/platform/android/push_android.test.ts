@@ -8,9 +8,10 @@ afterEach(() => {
 });
 
 async function demarre(plugin = new PushPluginDouble()) {
-  const push = new PushAndroid(plugin, new ConfigurationPushDouble(true));
+  const configuration = new ConfigurationPushDouble(true);
+  const push = new PushAndroid(plugin, configuration);
   expect(await push.demarrer()).toBe(true);
-  return { plugin, push };
+  return { plugin, push, configuration };
 }
 
 describe('Android push without the Firebase configuration', () => {
@@ -84,13 +85,25 @@ describe('Android push', () => {
   });
 
   it('gets the token from Firebase once, and a new one after it was deleted', async () => {
-    const { plugin, push } = await demarre();
+    const { plugin, push, configuration } = await demarre();
     expect(await push.jeton()).toBe('jeton-fcm-1');
     expect(await push.jeton()).toBe('jeton-fcm-1');
     await push.supprimerJeton();
     plugin.enregistrement = { jeton: 'jeton-fcm-2' };
     expect(await push.jeton()).toBe('jeton-fcm-2');
-    expect(plugin.appels.filter((a) => a === 'register' || a === 'unregister')).toEqual(['register', 'unregister', 'register']);
+    expect(plugin.appels.filter((a) => a === 'register')).toHaveLength(2);
+    expect(configuration.suppressions).toBe(1);
+  });
+
+  it('a deletion that Firebase could not make (offline) is reported, and the token stays the live one', async () => {
+    const { plugin, push, configuration } = await demarre();
+    expect(await push.jeton()).toBe('jeton-fcm-1');
+    configuration.horsLigne = true;
+    await expect(push.supprimerJeton()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    expect(await push.jeton()).toBe('jeton-fcm-1');
+    expect(plugin.appels.filter((a) => a === 'register')).toHaveLength(1);
+    configuration.horsLigne = false;
+    await expect(push.supprimerJeton()).resolves.toBeUndefined();
   });
 
   it('tells a token Firebase issues by itself to the new-token listeners, not the one that answers a request', async () => {

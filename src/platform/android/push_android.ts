@@ -5,15 +5,18 @@ import type { ClientPush, MessagePush } from '../push';
 /** What the adapter uses of the push plugin. */
 export type PluginPush = Pick<
   PushNotificationsPlugin,
-  'addListener' | 'checkPermissions' | 'requestPermissions' | 'register' | 'unregister'
+  'addListener' | 'checkPermissions' | 'requestPermissions' | 'register'
 >;
 
 /**
- * The app's own plugin (MainActivity registers it): whether this APK carries the Firebase configuration. The APK
- * alone decides, whatever the web build saw: without that configuration any call to Firebase Messaging ends the app.
+ * The app's own plugin (MainActivity registers it): whether this APK carries the Firebase configuration (the APK
+ * alone decides, whatever the web build saw: without that configuration any call to Firebase Messaging ends the app),
+ * and the deletion of the device token, which rejects when Firebase could not delete it (offline): the push
+ * plugin's own unregister says nothing of how it went.
  */
 export interface PluginConfigurationPush {
   lire(): Promise<{ configure: boolean }>;
+  supprimerJeton(): Promise<void>;
 }
 
 /** The notification permission as the phone reports it. */
@@ -141,10 +144,11 @@ export class PushAndroid implements ClientPush {
     }
   }
 
-  /** Forgets the token; the next `jeton` asks Firebase for a new one. */
+  /** Deletes the token, and rejects when Firebase could not; once deleted, the next `jeton` asks for a new one. */
   async supprimerJeton(): Promise<void> {
+    if (!this.demarre) return;
+    await this.configuration.supprimerJeton();
     this.jetonCourant = null;
-    if (this.demarre) await this.plugin.unregister();
   }
 
   surNouveauJeton(f: (jeton: string) => void): () => void {

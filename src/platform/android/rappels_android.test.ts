@@ -24,23 +24,29 @@ beforeEach(() => {
  */
 interface Lancement {
   configure?: boolean | Error;
+  /** Reminders on for the session held. */
   actifs?: boolean;
   permission?: PermissionState;
   session?: boolean;
   /** What the plugins did before the app's code ran. */
   avant?: (plugins: ReturnType<typeof doublesAndroid>) => void;
+  /** The phone of an earlier run, as that run left it; the options above then change nothing. */
+  telephone?: ReturnType<typeof doublesAndroid>;
 }
 
-async function lancer({ configure = true, actifs = false, permission = 'granted', session = true, avant }: Lancement = {}) {
+async function lancer({ configure = true, actifs = false, permission = 'granted', session = true, avant, telephone }: Lancement = {}) {
   vi.resetModules();
-  const plugins = doublesAndroid();
-  avant?.(plugins);
-  plugins.configurationPush = new ConfigurationPushDouble(configure);
-  plugins.push.permission = permission;
-  if (actifs) plugins.preferences.valeurs.set('rappels-android-actifs', 'true');
-  if (session) {
-    plugins.stockageSecurise.valeurs.set('takolivem_access_token', 'acces-koffi');
-    plugins.stockageSecurise.valeurs.set('takolivem_refresh_token', 'rafraichi-koffi');
+  const plugins = telephone ?? doublesAndroid();
+  if (!telephone) {
+    avant?.(plugins);
+    plugins.configurationPush = new ConfigurationPushDouble(configure);
+    plugins.push.permission = permission;
+    if (actifs) plugins.preferences.valeurs.set('rappels-android-actifs', 'session-koffi');
+    if (session) {
+      plugins.stockageSecurise.valeurs.set('takolivem_access_token', 'acces-koffi');
+      plugins.stockageSecurise.valeurs.set('takolivem_refresh_token', 'rafraichi-koffi');
+      plugins.stockageSecurise.valeurs.set('takolivem_session', 'session-koffi');
+    }
   }
   const { installerAndroid } = await import('./installation');
   await installerAndroid(plugins, { retour: () => true });
@@ -48,8 +54,9 @@ async function lancer({ configure = true, actifs = false, permission = 'granted'
   await fcm.demarrerFirebase();
   const { AuthStore } = await import('../../services/auth_store');
   await AuthStore.loadFromDisk();
-  fcm.ecouterNotifications(vi.fn(), vi.fn());
-  return { plugins, fcm, rappels: await import('../../core/rappels/rappels_fcm') };
+  const banniere = vi.fn();
+  fcm.ecouterNotifications(banniere, vi.fn());
+  return { plugins, fcm, banniere, AuthStore, Api: (await import('../../services/api')).Api, rappels: await import('../../core/rappels/rappels_fcm') };
 }
 
 /** Lets the start-up's background steps (module loads, plugin calls, the POST) run out. */
@@ -120,5 +127,69 @@ describe('the registered token kept current', () => {
     expect(inscrits).toEqual([]);
     plugins.push.emettre('registration', { value: 'jeton-fcm-2' });
     await vi.waitFor(() => expect(inscrits).toEqual(['jeton-fcm-2']));
+  });
+});
+
+describe('a phone handed to another account', () => {
+  let retraits: { jeton: string | null; corps: unknown }[] = [];
+  beforeEach(() => {
+    retraits = [];
+    const noter = async ({ request }: { request: Request }) => {
+      retraits.push({ jeton: request.headers.get('Authorization'), corps: await request.json() });
+      return HttpResponse.json({ ok: true });
+    };
+    serveur.use(http.delete(`${BASE}/notifications/appareil`, noter), http.post(`${BASE}/auth/logout`, noter));
+  });
+
+  it('a session refused at its refresh deletes the token through the app’s own plugin; the next account gets none of the first’s', async () => {
+    serveur.use(
+      http.get(`${BASE}/notifications/non-lues`, () => HttpResponse.json({ message: 'Session expirée' }, { status: 401 })),
+      http.post(`${BASE}/auth/refresh`, () => HttpResponse.json({ message: 'Session invalide, merci de vous reconnecter.' }, { status: 401 })),
+    );
+    const { plugins, Api, AuthStore } = await lancer({ actifs: true });
+    await vi.waitFor(() => expect(inscrits).toEqual(['jeton-fcm-1']));
+    await Api.get('/notifications/non-lues').catch(() => undefined);
+    await vi.waitFor(() => expect(plugins.configurationPush.suppressions).toBe(1));
+    await laisserFiler();
+    expect(plugins.preferences.valeurs.has('rappels-android-actifs')).toBe(false);
+    expect(AuthStore.accessToken).toBeNull();
+
+    // Amina signs in on the same phone; at the next start and at a new token nothing is registered for her.
+    await AuthStore.save('acces-amina', 'rafraichi-amina');
+    const suivant = await lancer({ telephone: plugins });
+    await laisserFiler();
+    plugins.push.emettre('registration', { value: 'jeton-fcm-2' });
+    await laisserFiler();
+    expect(inscrits).toEqual(['jeton-fcm-1']);
+    expect(await suivant.rappels.etatRappels()).toBe('inactif');
+  });
+
+  it('offline, sign-out keeps the removal; the next start deletes the token and logs that session out first', async () => {
+    const { plugins, AuthStore, banniere } = await lancer({ actifs: true });
+    await vi.waitFor(() => expect(inscrits).toEqual(['jeton-fcm-1']));
+    plugins.configurationPush.horsLigne = true;
+    serveur.use(http.delete(`${BASE}/notifications/appareil`, () => HttpResponse.error()), http.post(`${BASE}/auth/logout`, () => HttpResponse.error()));
+    await AuthStore.deconnecter((refreshToken) => fetch(`${BASE}/auth/logout`, { method: 'POST', body: JSON.stringify({ refreshToken }) }));
+    await vi.waitFor(() => expect(plugins.configurationPush.suppressions).toBe(1));
+    await laisserFiler();
+    expect(plugins.preferences.valeurs.get('rappels-jeton-a-supprimer')).toBe('true');
+    expect(plugins.stockageSecurise.valeurs.get('takolivem_retrait_rappels')).toBe('rafraichi-koffi');
+    // Still Koffi's token, still live: what comes for him meanwhile is not shown.
+    plugins.push.recevoir({ title: 'Départ dans une heure', body: 'Cotonou → Porto-Novo' });
+    await laisserFiler();
+    expect(banniere).not.toHaveBeenCalled();
+
+    serveur.resetHandlers();
+    const noter = async ({ request }: { request: Request }) => {
+      retraits.push({ jeton: request.headers.get('Authorization'), corps: await request.json() });
+      return HttpResponse.json({ ok: true });
+    };
+    serveur.use(http.post(`${BASE}/auth/logout`, noter));
+    plugins.configurationPush.horsLigne = false;
+    await lancer({ telephone: plugins });
+    await vi.waitFor(() => expect(retraits).toEqual([{ jeton: null, corps: { refreshToken: 'rafraichi-koffi' } }]));
+    expect(plugins.configurationPush.suppressions).toBe(2);
+    await vi.waitFor(() => expect(plugins.stockageSecurise.valeurs.has('takolivem_retrait_rappels')).toBe(false));
+    expect(plugins.preferences.valeurs.has('rappels-jeton-a-supprimer')).toBe(false);
   });
 });

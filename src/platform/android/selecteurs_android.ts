@@ -1,7 +1,7 @@
 import type { RestoredListenerEvent } from '@capacitor/app';
 import type { CameraPlugin, CameraResultType, CameraSource, Photo } from '@capacitor/camera';
 import type { FilePickerPlugin, PickFilesResult } from '@capawesome/capacitor-file-picker';
-import { FichierTropLourd, type ChoixInterrompu, type FichierChoisi, type FiltreDocument, type OptionsPhoto, type Selecteurs } from '../selecteurs';
+import { FichierIllisible, FichierTropLourd, type ChoixInterrompu, type FichierChoisi, type FiltreDocument, type OptionsPhoto, type Selecteurs } from '../selecteurs';
 import type { PluginPreferences } from './preferences_android';
 import type { PluginApp } from './retour_android';
 
@@ -33,25 +33,38 @@ function octetsBase64(b64: string): Uint8Array {
   return octets;
 }
 
-/** Runs a picker; null when the user cancels, any other failure goes on to the caller. */
-async function saufAnnulation<T>(f: () => Promise<T>): Promise<T | null> {
+/** The camera plugin's words for a gallery that ran out of memory decoding the picture. */
+const MEMOIRE_EPUISEE = 'Out of memory';
+
+/** Why a plugin's failure left nothing readable: a photo too big for the memory, or an unreadable file or picture. */
+function raisonEchec(e: unknown, genre: 'photo' | 'document'): FichierIllisible {
+  if (e instanceof FichierIllisible) return e;
+  if (genre === 'document') return new FichierIllisible('inaccessible');
+  return new FichierIllisible((e instanceof Error ? e.message : String(e)) === MEMOIRE_EPUISEE ? 'memoire' : 'photo');
+}
+
+/** Runs a picker; null when the user cancels, any other failure says why the file could not be had. */
+async function saufAnnulation<T>(f: () => Promise<T>, genre: 'photo' | 'document'): Promise<T | null> {
   try {
     return await f();
   } catch (e) {
     if (annule(e)) return null;
-    throw e;
+    throw raisonEchec(e, genre);
   }
 }
 
 /** The bytes of a response, stopped as soon as they pass `max`: a file too large is never held whole. */
 export async function lireAuPlus(reponse: Response, max: number | undefined): Promise<Uint8Array> {
-  if (!reponse.ok) throw new Error('Fichier illisible');
+  // The web view answers 404 for a content:// file whose provider cannot open it (a cloud file, offline).
+  if (!reponse.ok) throw new FichierIllisible('inaccessible');
   const lecteur = reponse.body?.getReader();
   if (!lecteur) return new Uint8Array(0);
   const morceaux: Uint8Array[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await lecteur.read();
+    const { done, value } = await lecteur.read().catch(() => {
+      throw new FichierIllisible('inaccessible');
+    });
     if (done) break;
     total += value.length;
     if (max !== undefined && total > max) {
@@ -70,7 +83,7 @@ export async function lireAuPlus(reponse: Response, max: number | undefined): Pr
 }
 
 function versPhoto(photo: Photo | null | undefined): FichierChoisi {
-  if (!photo?.base64String) throw new Error('Photo illisible');
+  if (!photo?.base64String) throw new FichierIllisible('photo');
   return { nom: 'photo.jpg', type: 'image/jpeg', octets: octetsBase64(photo.base64String), chemin: 'photo.jpg' };
 }
 
@@ -140,7 +153,7 @@ export class SelecteursAndroid implements Selecteurs {
     const types = filtre.typesMime.length > 0 ? [...filtre.typesMime] : undefined;
     const max = filtre.tailleMaxOctets;
     const r = await this.noterPendant(origine, { genre: 'document', plugin: 'FilePicker', tailleMaxOctets: max }, () =>
-      saufAnnulation(() => this.p.fichiers.pickFiles({ types, limit: 1, readData: false })),
+      saufAnnulation(() => this.p.fichiers.pickFiles({ types, limit: 1, readData: false }), 'document'),
     );
     return r === null ? null : this.document(r, max);
   }
@@ -158,6 +171,7 @@ export class SelecteursAndroid implements Selecteurs {
           allowEditing: false,
           saveToGallery: false,
         }),
+        'photo',
       ),
     );
     return photo === null ? null : versPhoto(photo);
@@ -176,7 +190,7 @@ export class SelecteursAndroid implements Selecteurs {
     try {
       if (!e.success) {
         if (annule(e.error?.message)) return { origine, genre, resultat: null };
-        throw new Error(e.error?.message || 'Choix perdu');
+        throw raisonEchec(new Error(e.error?.message), genre);
       }
       const resultat = genre === 'photo' ? versPhoto(e.data as Photo) : await this.document(e.data as PickFilesResult, note.tailleMaxOctets);
       return { origine, genre, resultat };
@@ -189,9 +203,12 @@ export class SelecteursAndroid implements Selecteurs {
     const f = r?.files?.[0];
     if (!f) return null;
     if (max !== undefined && f.size > max) throw new FichierTropLourd(max);
-    if (!f.path) throw new Error('Fichier illisible');
-    const octets = await lireAuPlus(await this.p.ouvrir(f.path), max);
-    if (octets.length === 0) throw new Error('Fichier vide');
+    if (!f.path) throw new FichierIllisible('inaccessible');
+    const reponse = await this.p.ouvrir(f.path).catch(() => {
+      throw new FichierIllisible('inaccessible');
+    });
+    const octets = await lireAuPlus(reponse, max);
+    if (octets.length === 0) throw new FichierIllisible('vide');
     return { nom: f.name, type: f.mimeType || null, octets, chemin: f.name };
   }
 

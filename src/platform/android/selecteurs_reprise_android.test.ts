@@ -99,7 +99,7 @@ describe('the next run takes back the pick the system cut short', () => {
 
   it.each([
     ['the user had cancelled', restaure('Camera', { success: false, error: { message: 'User cancelled photos app' } }), null],
-    ['the camera failed', restaure('Camera', { success: false, error: { message: 'Unable to process image' } }), 'Unable to process image'],
+    ['the camera failed', restaure('Camera', { success: false, error: { message: 'Unable to process image' } }), 'Fichier illisible (photo)'],
     ['another plugin’s result came back', restaure('FilePicker', { data: { files: [] } }), 'Choix perdu'],
   ])('%s', async (_cas, evenement, attendu) => {
     const suivante = run(await runTueePendant('photo'));

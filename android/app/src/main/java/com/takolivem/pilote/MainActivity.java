@@ -44,9 +44,10 @@ public class MainActivity extends BridgeActivity {
     }
 
     /**
-     * From Android 15 on, the window is edge to edge and adjustResize no longer shrinks it for the keyboard;
-     * Capacitor's margins keep the web view clear of the system bars only. The web view's bottom margin also
-     * takes the keyboard's height, so that the page shrinks above the keyboard as on earlier versions.
+     * From Android 15 on, the window is edge to edge and adjustResize no longer shrinks it for the keyboard. The
+     * web view's margins keep it clear of the system bars, and its bottom margin also takes the keyboard's height,
+     * so that the page shrinks above the keyboard as on earlier versions. Capacitor's own System Bars handling is
+     * turned off in capacitor.config.ts: it would pad the window for the same bars and keyboard once more.
      */
     private void garderLaPageAuDessusDuClavier() {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM || getBridge() == null) return;
