@@ -1,4 +1,4 @@
-import { startTransition, StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, StrictMode, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { chargerEcrans } from './chargement_ecrans';
 import { chargerAvecReprise } from './core/chargement';
@@ -137,10 +137,13 @@ async function _decide(monte: Monte): Promise<void> {
 }
 
 export function SplashScreen() {
+  // The page's own splash goes in the task that puts this one in its place: never both on screen, not even a frame.
+  useLayoutEffect(() => {
+    document.getElementById('splash-initial')?.remove();
+  }, []);
   useEffect(() => {
     splashesMontes++;
     definirIconesBarreEtat('claires');
-    document.getElementById('splash-initial')?.remove();
     void _decide(splashMonte);
     return () => {
       splashesMontes--;
