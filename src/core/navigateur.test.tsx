@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DELAI_TOUCHER_DEHORS_MS, montrerDialogue, montrerFeuille } from '../widgets/dialogues';
-import { DUREE_TRANSITION_MS, Navigateur, NavigateurHote, navigateurGlobal, useRetour, useRoute, type ObservateurNavigation } from './navigateur';
+import { DELAI_DOUBLE_TOUCHER_MS, DUREE_TRANSITION_MS, Navigateur, NavigateurHote, navigateurGlobal, useRetour, useRoute, type ObservateurNavigation } from './navigateur';
 
 function Compteur() {
   const [n, setN] = useState(0);
@@ -221,6 +221,69 @@ describe('a tap outside', () => {
       act(() => vi.advanceTimersByTime(DELAI_TOUCHER_DEHORS_MS));
       toucherDehors(classe);
       expect(await p).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the tap that closes a route', () => {
+  const couche = () => document.querySelector('.tk-fin-geste');
+
+  /** A page whose button opens a dialog, tapped; gives the dialog's result. */
+  async function ouvrirSurUnePage() {
+    render(<NavigateurHote />);
+    let p!: Promise<string | undefined>;
+    const ouvrir = () => void (p = montrerDialogue<string>((fermer) => <button onClick={() => fermer('ok')}>valider</button>));
+    act(() => void navigateurGlobal.push(<button onClick={ouvrir}>ouvrir</button>, { ecran: 'A' }));
+    await userEvent.click(screen.getByRole('button', { name: 'ouvrir' }));
+    await screen.findByRole('button', { name: 'valider' });
+    return { resultat: p };
+  }
+
+  it('ends its gesture: for the span of a double tap a layer takes the taps, then goes', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { resultat } = await ouvrirSurUnePage();
+      act(() => vi.advanceTimersByTime(DELAI_DOUBLE_TOUCHER_MS * 2));
+      await userEvent.click(screen.getByRole('button', { name: 'valider' }));
+      expect(await resultat).toBe('ok');
+      expect(couche()).not.toBeNull();
+      act(() => vi.advanceTimersByTime(DELAI_DOUBLE_TOUCHER_MS));
+      expect(couche()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the layer while a tap that began on it is still going, until its click', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await ouvrirSurUnePage();
+      await userEvent.click(screen.getByRole('button', { name: 'valider' }));
+      fireEvent.pointerDown(couche()!);
+      act(() => vi.advanceTimersByTime(DELAI_DOUBLE_TOUCHER_MS * 2));
+      expect(couche()).not.toBeNull();
+      fireEvent.pointerUp(couche()!);
+      fireEvent.click(couche()!);
+      expect(couche()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the back key', () => act(() => void navigateurGlobal.retour())],
+  ])('is not %s: closing with no tap leaves nothing over the page', async (_nom, fermer) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { resultat } = await ouvrirSurUnePage();
+      // Well after the tap that opened it.
+      act(() => vi.advanceTimersByTime(DELAI_DOUBLE_TOUCHER_MS * 2));
+      await fermer();
+      expect(await resultat).toBeUndefined();
+      expect(couche()).toBeNull();
     } finally {
       vi.useRealTimers();
     }

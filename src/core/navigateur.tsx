@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Notifieur, useNotifieur } from './notifieur';
 
 export type GenreRoute = 'page' | 'dialog' | 'sheet';
 
@@ -41,6 +42,12 @@ interface RouteInterne extends Route {
 
 /** How long a replaced page stays drawn over its successor while it fades out. */
 export const DUREE_TRANSITION_MS = 250;
+
+/**
+ * The span of a double tap. A tap this soon after a window opened, or after a tap closed one, is the rest of that
+ * gesture: it must not act on what lies under the finger.
+ */
+export const DELAI_DOUBLE_TOUCHER_MS = 400;
 
 /**
  * The application's one page stack. Lower pages stay mounted; dialogs and bottom sheets are routes too,
@@ -314,6 +321,91 @@ const STYLES: Record<Etat, CSSProperties | undefined> = {
 // Once per loaded page: a reload starts a new page, whose history entry must get its own sentinel above it.
 let sentinellePosee = false;
 
+/**
+ * The end of a gesture whose tap closed a route: for `DELAI_DOUBLE_TOUCHER_MS` after the close, a layer over the whole
+ * screen takes the taps, so that the second tap of a double tap does not land on what the route covered. A tap that
+ * began on the layer keeps it until its click has come. The back key and Escape close with no tap, and leave no layer.
+ */
+class CoucheFinDuGeste extends Notifieur<boolean> {
+  private dernierPointeur = Number.NEGATIVE_INFINITY;
+  private fin = 0;
+  /** A tap that began on the layer is still going. */
+  private tenu = false;
+  private minuterie: ReturnType<typeof setTimeout> | undefined;
+  private lacherPlusTard: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super(false);
+  }
+
+  noterPointeur = (): void => {
+    this.dernierPointeur = Date.now();
+  };
+
+  /** A route has left the top: when a tap just did it, the layer goes up for the rest of the gesture. */
+  surFermeture = (): void => {
+    if (Date.now() - this.dernierPointeur > DELAI_DOUBLE_TOUCHER_MS) return;
+    this.fin = Date.now() + DELAI_DOUBLE_TOUCHER_MS;
+    this.valeur = true;
+    this.finir();
+  };
+
+  appuyer = (): void => {
+    this.tenu = true;
+  };
+
+  // A touch's click comes after its pointer is up: the layer waits for it, or ends a gesture that gives none.
+  relever = (): void => {
+    clearTimeout(this.lacherPlusTard);
+    this.lacherPlusTard = setTimeout(this.lacher, DELAI_DOUBLE_TOUCHER_MS);
+  };
+
+  lacher = (): void => {
+    clearTimeout(this.lacherPlusTard);
+    this.tenu = false;
+    this.finir();
+  };
+
+  arreter(): void {
+    clearTimeout(this.minuterie);
+    clearTimeout(this.lacherPlusTard);
+  }
+
+  private finir(): void {
+    clearTimeout(this.minuterie);
+    const reste = this.fin - Date.now();
+    if (reste > 0) this.minuterie = setTimeout(() => this.finir(), reste);
+    else if (!this.tenu) this.valeur = false;
+  }
+}
+
+function FinDuGeste({ nav }: { nav: Navigateur }) {
+  const [couche] = useState(() => new CoucheFinDuGeste());
+  const actif = useNotifieur(couche);
+  useEffect(() => {
+    window.addEventListener('pointerdown', couche.noterPointeur, true);
+    window.addEventListener('pointerup', couche.noterPointeur, true);
+    const retirer = nav.ajouterObservateur({ didPop: couche.surFermeture, didReplace: couche.surFermeture });
+    return () => {
+      window.removeEventListener('pointerdown', couche.noterPointeur, true);
+      window.removeEventListener('pointerup', couche.noterPointeur, true);
+      retirer();
+      couche.arreter();
+    };
+  }, [nav, couche]);
+  if (!actif) return null;
+  return (
+    <div
+      className="tk-fin-geste"
+      aria-hidden
+      onPointerDown={couche.appuyer}
+      onPointerUp={couche.relever}
+      onPointerCancel={couche.lacher}
+      onClick={couche.lacher}
+    />
+  );
+}
+
 /** Draws the stack: every route stays mounted, only the top page (and what floats over it) is visible. */
 export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur }) {
   const { routes, preparees, sortantes } = useSyncExternalStore(nav.souscrire, nav.lireInstantane);
@@ -358,5 +450,10 @@ export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur })
     ...preparees.map((r): [Route, Etat] => [r, 'preparee']),
     ...sortantes.map((r): [Route, 'sortante'] => [r, 'sortante']),
   ];
-  return <>{toutes.map(([r, etat]) => page(r, etat))}</>;
+  return (
+    <>
+      {toutes.map(([r, etat]) => page(r, etat))}
+      <FinDuGeste nav={nav} />
+    </>
+  );
 }

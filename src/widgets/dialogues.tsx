@@ -1,7 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { chargerAvecReprise } from '../core/chargement';
-import { navigateurGlobal, useRoute } from '../core/navigateur';
+import { DELAI_DOUBLE_TOUCHER_MS, navigateurGlobal, useRoute } from '../core/navigateur';
 import { chargerDiffere } from './page_differee';
 
 type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
@@ -10,7 +10,7 @@ type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
  * A tap outside that comes this soon after the window opened is the second tap of the double tap that opened it,
  * not a wish to close it.
  */
-export const DELAI_TOUCHER_DEHORS_MS = 400;
+export const DELAI_TOUCHER_DEHORS_MS = DELAI_DOUBLE_TOUCHER_MS;
 
 /** Whether a tap outside may close the window now. */
 function useToucherDehorsPermis(): () => boolean {

@@ -1,0 +1,126 @@
+/**
+ * One tap is one action, on a phone with a slow link: the tap that closes a window ends its gesture, an action is
+ * busy from its tap, and an opening that waits gives way to what the user does next. Taps are touch taps, replies
+ * and code are slowed by the test.
+ */
+import { expect, test, type Locator, type Page } from './journee';
+import { journal, ouvrirSession, reinitialiserBackend } from './outils';
+import { cartes, demarrerConnecte, ouvrirEspaceConducteur, PERSONNES } from './outils_conducteur';
+import { api, cartesTrajets, demarrerApp, onglet, PASSAGERS } from './outils_passager';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Lets every request whose address matches through `ms` late. */
+async function ralentir(page: Page, adresse: RegExp, ms: number, methode?: string): Promise<void> {
+  await page.route(adresse, async (route) => {
+    if (methode === undefined || route.request().method() === methode) await attendre(ms);
+    await route.fallback();
+  });
+}
+
+/** A thumb's quick double tap: two touch taps at the same point. */
+async function doubleToucher(page: Page, p: Point, ecartMs = 120): Promise<void> {
+  await page.touchscreen.tap(p.x, p.y);
+  await page.waitForTimeout(ecartMs);
+  await page.touchscreen.tap(p.x, p.y);
+}
+
+async function toucher(page: Page, l: Locator): Promise<void> {
+  const b = (await l.boundingBox())!;
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+}
+
+/**
+ * Scrolls the list under an open window so that `dessous` lies under the window's `bouton`, and gives a point that
+ * both cover: where the second tap of a double tap on `bouton` lands once the window is gone.
+ */
+async function placerSous(bouton: Locator, dessous: Locator): Promise<Point> {
+  const b = (await bouton.boundingBox())!;
+  const y = b.y + b.height / 2;
+  await dessous.evaluate((el, y) => {
+    let liste = el.parentElement;
+    while (liste && !(liste.scrollHeight > liste.clientHeight && getComputedStyle(liste).overflowY === 'auto')) liste = liste.parentElement;
+    const r = el.getBoundingClientRect();
+    liste!.scrollTop += r.top + r.height / 2 - y;
+  }, y);
+  const d = (await dessous.boundingBox())!;
+  const gauche = Math.max(b.x, d.x);
+  const droite = Math.min(b.x + b.width, d.x + d.width);
+  expect(droite - gauche, 'the two buttons overlap').toBeGreaterThan(8);
+  const p = { x: (gauche + droite) / 2, y };
+  expect(await dessous.evaluate((el, p) => document.elementsFromPoint(p.x, p.y).some((e) => el.contains(e)), p)).toBe(true);
+  return p;
+}
+
+/** A button found by its text, also under an open window (which hides the page from the accessibility tree). */
+const sousLaFenetre = (dans: Locator, texte: string) => dans.locator('button', { hasText: new RegExp(`^${texte}$`) });
+
+const requetes = async (methode: string, chemin: RegExp) => (await journal()).filter((r) => r.methode === methode && chemin.test(r.chemin));
+
+test.beforeEach(async () => {
+  await reinitialiserBackend();
+});
+
+test.describe('the tap that closes a window ends its gesture', () => {
+  test('a double tap on "Annuler" of "Places disponibles" leaves the trip card’s own "Annuler" untouched', async ({ page }) => {
+    await demarrerConnecte(page, PERSONNES.rodrigue);
+    await ouvrirEspaceConducteur(page);
+    const carte = cartes(page).filter({ hasText: 'Passagers à bord' }).filter({ hasText: 'Publié' });
+    await carte.getByRole('button', { name: 'Places' }).scrollIntoViewIfNeeded();
+    await toucher(page, carte.getByRole('button', { name: 'Places' }));
+    const dialogue = page.getByRole('dialog');
+    await expect(dialogue.getByRole('heading', { name: 'Places disponibles' })).toBeVisible();
+    const p = await placerSous(dialogue.getByRole('button', { name: 'Annuler' }), sousLaFenetre(carte, 'Annuler'));
+    await page.waitForTimeout(500);
+    await doubleToucher(page, p);
+    await expect(dialogue).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    expect(await requetes('PATCH', /\/trips\/[^/]+\/cancel$/)).toEqual([]);
+    await expect(carte.getByText('Publié', { exact: true })).toBeVisible();
+  });
+
+  test('with a slow cancellation, a double tap on "Oui, annuler" cancels one booking and opens nothing for the next', async ({ page }) => {
+    const jeton = (await ouvrirSession(PASSAGERS.koffi)).accessToken;
+    for (const tripId of ['e5b8a2c6-9f7b-4e3b-c25a-6a3b1f8d4e15', 'b2e5d9f3-6c4e-4b08-9f27-3d0e8c5a1b12']) {
+      await api('POST', '/bookings', { jeton, corps: { tripId, seats: 1 } });
+    }
+    await ralentir(page, /\/api\/v1\/bookings\/[^/]+\/cancel$/, 800);
+    await demarrerApp(page, PASSAGERS.koffi);
+    await onglet(page, 'Mes trajets').click();
+    await expect(page.getByRole('progressbar', { name: 'Chargement des réservations' })).toHaveCount(0);
+    const premiere = page.locator('article[aria-label="Porto-Novo → Cotonou"]');
+    const seconde = page.locator('article[aria-label="Abomey-Calavi → Parakou"]');
+    await sousLaFenetre(premiere, 'Annuler').scrollIntoViewIfNeeded();
+    await toucher(page, sousLaFenetre(premiere, 'Annuler'));
+    const dialogue = page.getByRole('dialog');
+    await expect(dialogue.getByRole('heading', { name: 'Annuler la réservation ?' })).toBeVisible();
+    const p = await placerSous(dialogue.getByRole('button', { name: 'Oui, annuler' }), sousLaFenetre(seconde, 'Annuler'));
+    await page.waitForTimeout(500);
+    await doubleToucher(page, p);
+    await expect(premiere.getByText('Annulée', { exact: true })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(dialogue).toHaveCount(0);
+    expect(await requetes('PATCH', /\/bookings\/[^/]+\/cancel$/)).toHaveLength(1);
+  });
+
+  test('a double tap on a page’s back arrow closes the page and leaves the tab below as it was', async ({ page }) => {
+    await demarrerApp(page);
+    await onglet(page, 'Rechercher').click();
+    await page.getByRole('button', { name: 'RECHERCHER', exact: true }).click();
+    await cartesTrajets(page).first().getByRole('button').first().click();
+    const fiche = page.locator('[data-ecran="TripDetailScreen"]');
+    await expect(fiche).toBeVisible();
+    const retour = fiche.getByRole('button', { name: 'Retour' });
+    const b = (await retour.boundingBox())!;
+    await page.waitForTimeout(500);
+    await doubleToucher(page, { x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    await expect(fiche).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-onglet="1"]')).toBeVisible();
+  });
+});
