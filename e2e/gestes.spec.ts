@@ -30,7 +30,9 @@ async function doubleToucher(page: Page, p: Point, ecartMs = 120): Promise<void>
   await page.touchscreen.tap(p.x, p.y);
 }
 
+/** One touch tap on the middle of what `l` finds, brought into view first. */
 async function toucher(page: Page, l: Locator): Promise<void> {
+  await l.scrollIntoViewIfNeeded();
   const b = (await l.boundingBox())!;
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
 }
@@ -71,7 +73,6 @@ test.describe('the tap that closes a window ends its gesture', () => {
     await demarrerConnecte(page, PERSONNES.rodrigue);
     await ouvrirEspaceConducteur(page);
     const carte = cartes(page).filter({ hasText: 'Passagers à bord' }).filter({ hasText: 'Publié' });
-    await carte.getByRole('button', { name: 'Places' }).scrollIntoViewIfNeeded();
     await toucher(page, carte.getByRole('button', { name: 'Places' }));
     const dialogue = page.getByRole('dialog');
     await expect(dialogue.getByRole('heading', { name: 'Places disponibles' })).toBeVisible();
@@ -95,7 +96,6 @@ test.describe('the tap that closes a window ends its gesture', () => {
     await expect(page.getByRole('progressbar', { name: 'Chargement des réservations' })).toHaveCount(0);
     const premiere = page.locator('article[aria-label="Porto-Novo → Cotonou"]');
     const seconde = page.locator('article[aria-label="Abomey-Calavi → Parakou"]');
-    await sousLaFenetre(premiere, 'Annuler').scrollIntoViewIfNeeded();
     await toucher(page, sousLaFenetre(premiere, 'Annuler'));
     const dialogue = page.getByRole('dialog');
     await expect(dialogue.getByRole('heading', { name: 'Annuler la réservation ?' })).toBeVisible();
@@ -123,4 +123,29 @@ test.describe('the tap that closes a window ends its gesture', () => {
     await page.waitForTimeout(500);
     await expect(page.locator('[data-onglet="1"]')).toBeVisible();
   });
+});
+
+test('a feed trip slow to be read shows that it is opening, and gives way to a tab change or to another opening', async ({ page }) => {
+  await demarrerApp(page);
+  await ralentir(page, /\/api\/v1\/trips\/[0-9a-f-]{36}$/, 4000, 'GET');
+  const depart = page.locator('[data-onglet="0"]').getByText(/ · \d+ places? · \d+ F$/).first();
+  const ouverture = page.getByRole('progressbar', { name: 'Ouverture en cours' });
+  const fiche = page.locator('[data-ecran="TripDetailScreen"]');
+
+  await toucher(page, depart);
+  await expect(ouverture).toBeVisible();
+  await onglet(page, 'Rechercher').click();
+  await expect(ouverture).toHaveCount(0);
+  await page.waitForTimeout(4500);
+  await expect(fiche).toHaveCount(0);
+  await expect(page.locator('[data-onglet="1"]')).toBeVisible();
+
+  await onglet(page, 'Accueil').click();
+  await toucher(page, depart);
+  await expect(ouverture).toBeVisible();
+  await page.getByRole('button', { name: 'Comment ça marche ? L’aide' }).click();
+  await expect(page.getByRole('heading', { name: 'Aide' })).toBeVisible();
+  await page.waitForTimeout(4500);
+  await expect(fiche).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Aide' })).toBeVisible();
 });

@@ -1,5 +1,9 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { auPlusTard, DelaiDepasse } from './delai';
+import { interfaceApp } from './interface';
 import { Notifieur, useNotifieur } from './notifieur';
+import { ongletAffiche } from './onglet_affiche';
+import { TEXTE_CONNEXION } from './texte_connexion';
 
 export type GenreRoute = 'page' | 'dialog' | 'sheet';
 
@@ -49,6 +53,15 @@ export const DUREE_TRANSITION_MS = 250;
  */
 export const DELAI_DOUBLE_TOUCHER_MS = 400;
 
+/** How long an opening may wait for what its route needs before the link is taken for lost. */
+export const DELAI_OUVERTURE_MS = 15_000;
+
+/** An opening waiting for what its route needs (`ouvrirApres`). */
+interface Ouverture {
+  readonly cle: string;
+  abandonnee: boolean;
+}
+
 /**
  * The application's one page stack. Lower pages stay mounted; dialogs and bottom sheets are routes too,
  * so that back closes them first and observers can count them.
@@ -58,8 +71,9 @@ export class Navigateur {
   private sortantes: RouteInterne[] = [];
   private preparees: RouteInterne[] = [];
   private prochainId = 1;
-  /** An opening is waiting for what its route needs (`ouvrirApres`). */
-  private ouvertureEnAttente = false;
+  private ouvertureEnAttente: Ouverture | null = null;
+  /** An opening is waiting: the host shows that something is on its way. */
+  readonly ouvertureEnCours = new Notifieur(false);
   private readonly observateurs = new Set<ObservateurNavigation>();
   private readonly ecouteurs = new Set<() => void>();
   private instantane: Instantane = { routes: [], preparees: [], sortantes: [] };
@@ -84,6 +98,7 @@ export class Navigateur {
   }
 
   push<T>(element: ReactNode, options: OptionsRoute): Promise<T | undefined> {
+    this.abandonnerOuverture();
     const { route, resultat } = this.creer<T>(element, options);
     const precedente = this.enHaut;
     this.routes.push(route);
@@ -93,21 +108,41 @@ export class Navigateur {
   }
 
   /**
-   * Opens a route that takes time to make (its code to download, its record to read), for a tap: while one such
-   * opening waits, every other is dropped and gives undefined, so that a second tap on a slow link opens nothing more.
-   * `preparer` gives what the route needs, or null to open nothing; `ouvrir` pushes the route at once with it and gives
-   * what the route closes with.
+   * Opens a route that takes time to make (its code to download, its record to read), for a tap. `cle` names the
+   * opening: a repeat of the one waiting (the second tap of a double tap) is dropped and gives undefined. Anything
+   * else the user opens meanwhile, or a change of tab, gives the waiting one up: it opens nothing when its wait ends.
+   * `preparer` gives what the route needs, or null to open nothing, within `DELAI_OUVERTURE_MS` (past that, the
+   * connection text); `ouvrir` pushes the route at once with it and gives what the route closes with.
    */
-  async ouvrirApres<M, R>(preparer: () => Promise<M | null>, ouvrir: (m: M) => Promise<R | undefined>): Promise<R | undefined> {
-    if (this.ouvertureEnAttente) return undefined;
-    this.ouvertureEnAttente = true;
+  async ouvrirApres<M, R>(cle: string, preparer: () => Promise<M | null>, ouvrir: (m: M) => Promise<R | undefined>): Promise<R | undefined> {
+    if (this.ouvertureEnAttente?.cle === cle) return undefined;
+    this.abandonnerOuverture();
+    const ouverture: Ouverture = { cle, abandonnee: false };
+    this.ouvertureEnAttente = ouverture;
+    this.ouvertureEnCours.valeur = true;
     let m: M | null;
     try {
-      m = await preparer();
+      m = await auPlusTard(preparer(), DELAI_OUVERTURE_MS);
+    } catch (e) {
+      if (!(e instanceof DelaiDepasse)) throw e;
+      if (!ouverture.abandonnee) void interfaceApp.montrerSnackbar(TEXTE_CONNEXION);
+      m = null;
     } finally {
-      this.ouvertureEnAttente = false;
+      if (this.ouvertureEnAttente === ouverture) this.finirAttente();
     }
-    return m === null ? undefined : ouvrir(m);
+    return m === null || ouverture.abandonnee ? undefined : ouvrir(m);
+  }
+
+  /** The opening that waits, if any, will open nothing. */
+  abandonnerOuverture(): void {
+    if (this.ouvertureEnAttente === null) return;
+    this.ouvertureEnAttente.abandonnee = true;
+    this.finirAttente();
+  }
+
+  private finirAttente(): void {
+    this.ouvertureEnAttente = null;
+    this.ouvertureEnCours.valeur = false;
   }
 
   /** Closes the top route with a result; the first page is never popped. */
@@ -154,6 +189,7 @@ export class Navigateur {
   replaceParPreparee<T>(p: PagePreparee<T>): Promise<T | undefined> {
     const route = this.preparees.find((r) => r.id === p.route.id);
     if (!route) return p.resultat;
+    this.abandonnerOuverture();
     this.preparees = this.preparees.filter((r) => r !== route);
     const ancienne = this.routes.pop();
     this.routes.push(route);
@@ -175,6 +211,7 @@ export class Navigateur {
 
   /** Puts one page in place of every page. */
   resetTo<T>(element: ReactNode, options: OptionsRoute): Promise<T | undefined> {
+    this.abandonnerOuverture();
     const anciennes = this.routes;
     this.routes = [];
     const { route, resultat } = this.creer<T>(element, options);
@@ -211,7 +248,7 @@ export class Navigateur {
     this.routes = [];
     this.sortantes = [];
     this.preparees = [];
-    this.ouvertureEnAttente = false;
+    this.abandonnerOuverture();
     this.changer();
   }
 
@@ -252,6 +289,8 @@ export class Navigateur {
 }
 
 export const navigateurGlobal = new Navigateur();
+// A trip page that would come after the user has moved to another tab would cover what he is looking at.
+ongletAffiche.ecouter(() => navigateurGlobal.abandonnerOuverture());
 
 interface ValeurRoute {
   nav: Navigateur;
@@ -406,6 +445,12 @@ function FinDuGeste({ nav }: { nav: Navigateur }) {
   );
 }
 
+/** While an opening waits, a thin bar at the top of the screen tells that something is on its way; taps go through. */
+function SigneOuverture({ nav }: { nav: Navigateur }) {
+  const enCours = useNotifieur(nav.ouvertureEnCours);
+  return enCours ? <div className="tk-ouverture" role="progressbar" aria-label="Ouverture en cours" /> : null;
+}
+
 /** Draws the stack: every route stays mounted, only the top page (and what floats over it) is visible. */
 export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur }) {
   const { routes, preparees, sortantes } = useSyncExternalStore(nav.souscrire, nav.lireInstantane);
@@ -453,6 +498,7 @@ export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur })
   return (
     <>
       {toutes.map(([r, etat]) => page(r, etat))}
+      <SigneOuverture nav={nav} />
       <FinDuGeste nav={nav} />
     </>
   );

@@ -59,8 +59,11 @@ export function HomeScreen({ premierOnglet = 0 }: { premierOnglet?: number }) {
       const v = ongletAffiche.valeur;
       if (v === ongletRef.current) return;
       if (estVerrouille(v)) {
-        queueMicrotask(() => (ongletAffiche.valeur = ongletRef.current));
-        void pousserConnexion({ message: `Connectez-vous pour ouvrir « ${ONGLETS[v].label} ».`, onglet: v, inscription: false });
+        // The bus is put back before the sign-in page is asked for: a change of tab would give that opening up.
+        queueMicrotask(() => {
+          ongletAffiche.valeur = ongletRef.current;
+          void pousserConnexion({ message: `Connectez-vous pour ouvrir « ${ONGLETS[v].label} ».`, onglet: v, inscription: false });
+        });
         return;
       }
       ongletRef.current = v;

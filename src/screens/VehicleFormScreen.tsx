@@ -72,6 +72,7 @@ export function VehicleFormScreen() {
     // The vehicle exists: the button stays busy until the form closes, so that no tap creates it a second time.
     // Without its documents page (its code not fetched), the form still closes on the vehicle created.
     await ouvrirDiffere(
+      'VehicleDocumentsScreen',
       () => import('./VehicleDocumentsScreen'),
       ({ VehicleDocumentsScreen }) =>
         monte.current

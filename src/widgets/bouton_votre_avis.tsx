@@ -17,6 +17,7 @@ async function _ouvrir(monte: Monte): Promise<void> {
   const ecran = NOMS_ONGLETS.includes(_ecran.valeur) ? nomOngletAffiche() : _ecran.valeur;
   // The sheet loads on the first tap: the frame every page stands in stays light.
   const envoye = await ouvrirDiffere(
+    'FenetreAvis',
     () => import('./fenetre_avis'),
     (fenetre) => (monte.current ? fenetre.montrerFenetreAvis(ecran) : Promise.resolve(undefined)),
   );
