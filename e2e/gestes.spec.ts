@@ -149,3 +149,24 @@ test('a feed trip slow to be read shows that it is opening, and gives way to a t
   await expect(fiche).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Aide' })).toBeVisible();
 });
+
+test('the first sheet on a slow link: its backdrop and a progress sign while its code comes, then it slides in and keeps a tap just after', async ({
+  page,
+}) => {
+  await demarrerApp(page);
+  await page.route(/\/assets\/Drawer-[^/]+\.js$/, async (route) => {
+    await attendre(2500);
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Votre avis' }).click();
+  const attente = page.locator('.tk-fond-feuille');
+  await expect(attente).toBeVisible();
+  await expect(attente.getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
+  const papier = page.locator('.MuiDrawer-paper');
+  await papier.waitFor({ timeout: 10_000 });
+  expect(await papier.evaluate((e) => getComputedStyle(e).animationName)).toBe('tk-montee');
+  // A tap outside just after the sheet showed: the end of the tap that asked for it.
+  await page.touchscreen.tap(195, 60);
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog').getByText('Une remarque sur TAKOLIVEM ?')).toBeVisible();
+});
