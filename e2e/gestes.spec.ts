@@ -125,6 +125,28 @@ test.describe('the tap that closes a window ends its gesture', () => {
   });
 });
 
+test('on a women-only trip whose passenger’s profile is slow to come, "RÉSERVER" is busy from the first tap: one booking, one dialog', async ({
+  page,
+}) => {
+  await demarrerApp(page, PASSAGERS.amina);
+  await onglet(page, 'Rechercher').click();
+  await page.getByRole('button', { name: 'Entre femmes' }).click();
+  await page.getByRole('button', { name: 'RECHERCHER', exact: true }).click();
+  await ralentir(page, /\/api\/v1\/users\/me$/, 3000, 'GET');
+  await cartesTrajets(page).first().getByRole('button').first().click();
+  const reserver = page.getByRole('button', { name: /^RÉSERVER/ });
+  await expect(reserver).toBeEnabled();
+  await toucher(page, reserver);
+  await expect(page.getByRole('button', { name: '...' })).toBeDisabled();
+  await page.waitForTimeout(700);
+  await toucher(page, page.getByRole('button', { name: '...' }));
+  await expect(page.getByRole('heading', { name: 'Place bloquée' })).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(3500);
+  // Counted in the page itself: a dialog opened over another leaves the first one out of the accessibility tree.
+  await expect(page.locator('.MuiDialog-root', { hasText: 'Place bloquée' })).toHaveCount(1);
+  expect(await requetes('POST', /^\/bookings$/)).toHaveLength(1);
+});
+
 test('a feed trip slow to be read shows that it is opening, and gives way to a tab change or to another opening', async ({ page }) => {
   await demarrerApp(page);
   await ralentir(page, /\/api\/v1\/trips\/[0-9a-f-]{36}$/, 4000, 'GET');

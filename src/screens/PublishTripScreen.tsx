@@ -16,6 +16,7 @@ import { useActionsStables, useAuDemarrage } from '../core/crochets';
 import { lireDate } from '../core/duree';
 import { booleen, entierOuNul, estCarte, liste, listeDeCartes, texte, texteOuNul, type Json } from '../core/json';
 import { useMonte } from '../core/monte';
+import { Occupations } from '../core/occupations';
 import { useRoute } from '../core/navigateur';
 import { PointRdv, zoneRdv } from '../core/points_rdv';
 import {
@@ -320,7 +321,10 @@ export function PublishTripScreen({ vehicules, modele = null }: { vehicules: Jso
     if (h !== undefined && monte.current) maj({ heureRetour: h });
   };
 
-  const _activerEntreFemmes = async () => {
+  // Switching "Entre femmes" on reads the gender, then may ask it: a second tap meanwhile asks nothing more.
+  const [occupations] = useState(() => new Occupations());
+  const _activerEntreFemmes = () => occupations.executer(['entreFemmes'], lireGenreConductrice);
+  const lireGenreConductrice = async () => {
     const moi = await runApi(monte, () => Api.get('/users/me'), { showErrors: false });
     let genre: string | null = moi?.genre === 'F' || moi?.genre === 'M' ? moi.genre : null;
     if (!monte.current) return;
