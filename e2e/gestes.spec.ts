@@ -147,6 +147,61 @@ test('on a women-only trip whose passenger’s profile is slow to come, "RÉSERV
   expect(await requetes('POST', /^\/bookings$/)).toHaveLength(1);
 });
 
+test.describe('a trip request’s list', () => {
+  /** Blandine answers Amina's open request by publishing its trip: the request reads as proposed. */
+  async function proposerPourAmina(): Promise<void> {
+    const amina = (await ouvrirSession(PASSAGERS.amina)).accessToken;
+    const [demande] = await api<Record<string, unknown>[]>('GET', '/demandes/mine', { jeton: amina });
+    const blandine = (await ouvrirSession(PERSONNES.blandine)).accessToken;
+    const dossier = await api<{ vehicles: { id: string }[] }>('GET', '/drivers/me', { jeton: blandine });
+    await api('POST', '/trips', {
+      jeton: blandine,
+      corps: {
+        vehicleId: dossier.vehicles[0].id,
+        departure: demande.departure,
+        destination: demande.destination,
+        departureDate: demande.departureDate,
+        departureTime: demande.departureTime,
+        totalSeats: 3,
+        contribution: 2500,
+        meetingPoint: 'Carrefour Vêdoko',
+        demandeId: demande.id,
+      },
+    });
+  }
+
+  async function ouvrirMesDemandes(page: Page): Promise<Locator> {
+    await demarrerApp(page, PASSAGERS.amina);
+    await onglet(page, 'Profil').click();
+    await page.getByRole('button', { name: /^Mes demandes de trajet/ }).click();
+    const liste = page.locator('[data-ecran="MesDemandesScreen"]');
+    await expect(liste.getByText('Cotonou → Bohicon')).toBeVisible();
+    return liste;
+  }
+
+  test('a double tap on "Voir le trajet", while the trip is slow to come, opens one trip page', async ({ page }) => {
+    await proposerPourAmina();
+    await ralentir(page, /\/api\/v1\/trips\/[0-9a-f-]{36}$/, 1500, 'GET');
+    const liste = await ouvrirMesDemandes(page);
+    const voir = liste.getByRole('button', { name: 'Voir le trajet' });
+    const b = (await voir.boundingBox())!;
+    await doubleToucher(page, { x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    await expect(page.locator('[data-ecran="TripDetailScreen"]')).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(2000);
+    await expect(page.locator('[data-ecran="TripDetailScreen"]')).toHaveCount(1);
+  });
+
+  test('a double tap on "Annuler la demande", while the answer is slow, sends one request', async ({ page }) => {
+    await ralentir(page, /\/api\/v1\/demandes\/[^/]+\/annuler$/, 1500);
+    const liste = await ouvrirMesDemandes(page);
+    const annuler = liste.getByRole('button', { name: 'Annuler la demande' });
+    const b = (await annuler.boundingBox())!;
+    await doubleToucher(page, { x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    await expect(liste.getByText('Annulée')).toBeVisible({ timeout: 10_000 });
+    expect(await requetes('PATCH', /\/demandes\/[^/]+\/annuler$/)).toHaveLength(1);
+  });
+});
+
 test('a feed trip slow to be read shows that it is opening, and gives way to a tab change or to another opening', async ({ page }) => {
   await demarrerApp(page);
   await ralentir(page, /\/api\/v1\/trips\/[0-9a-f-]{36}$/, 4000, 'GET');
