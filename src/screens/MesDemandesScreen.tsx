@@ -17,6 +17,7 @@ import { GRIS_TEXTE } from '../theme';
 import { PagePoussee } from '../widgets/entete_onglet';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { TripDetailScreen } from './TripDetailScreen';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 const BLEU = '#1557D9';
 const VERT = '#388E3C';
@@ -121,7 +122,7 @@ export function MesDemandesScreen() {
       ) : demandes.length === 0 ? (
         <Typography sx={{ textAlign: 'center', p: 3 }}>Aucune demande. Quand une recherche ne donne rien, publiez-en une.</Typography>
       ) : (
-        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {demandes.map((d, i) => (
             <CarteDemande
               key={TripRequest.id(d) || i}

@@ -53,6 +53,7 @@ import { FormulaireAuBouton } from '../widgets/formulaire';
 import { aujourdhuiPlus, choisirDate, choisirHeure, jjmmaaaa } from '../widgets/selecteur_date';
 import { demanderGenre } from '../widgets/signalement';
 import { montrerSnackbar } from '../widgets/snackbar';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 const enc = encodeURIComponent;
 const JOURS = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
@@ -398,7 +399,7 @@ export function PublishTripScreen({ vehicules, modele = null }: { vehicules: Jso
 
   return (
     <PagePoussee titre="Publier un trajet" surRetour={() => fermer()}>
-      <FormulaireAuBouton sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <FormulaireAuBouton sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <FormControl fullWidth>
           <Select
             value={f.vehiculeId ?? ''}

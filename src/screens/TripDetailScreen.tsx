@@ -72,6 +72,7 @@ import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { ouvrirAbonnement } from './abonnement_ligne';
 import { pousserConnexion } from './connexion';
 import { informer } from '../widgets/dialogues_simples';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 const VERT = '#0C7A36';
 const ORANGE = '#B45309';
@@ -246,7 +247,7 @@ export function TripDetailScreen({ trajet }: { trajet: Json }) {
 
   return (
     <PagePoussee titre={`${Trip.departure(trajet)} → ${Trip.destination(trajet)}`} surRetour={actions.fermer} actions={<BoutonPartager trajet={trajet} />}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
+      <Box sx={{ ...espaceSousLaPilule, flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
         <CarteDifferee tripId={Trip.id(trajet)} />
         {etapes >= 1 && <CarteDuTrajet trajet={trajet} note={note} />}
         {etapes >= 2 && (
