@@ -260,7 +260,8 @@ function DialogueAttente({ carte, fin, fermer }: { carte: boolean; fin: Notifieu
     <>
       {/* The dialog's name for screen readers; the text below says it all on screen. */}
       <DialogTitle sx={horsEcran}>Paiement en attente</DialogTitle>
-      <DialogContent sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+      {/* Content that follows a title drops its top padding: this title takes no room, so the padding stays. */}
+      <DialogContent sx={{ display: 'flex', gap: 2, alignItems: 'center', '.MuiDialogTitle-root + &': { pt: 2.5 } }}>
         <CircularProgress size={24} aria-label="Paiement en attente" />
         <DialogContentText>
           {carte
