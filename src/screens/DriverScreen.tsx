@@ -253,6 +253,7 @@ export function DriverScreen() {
         () => import('./VehicleDocumentsScreen'),
         (m) => <m.VehicleDocumentsScreen vehiculeId={texte(v, 'id')} libelle={libelleVehicule(v)} />,
         'VehicleDocumentsScreen',
+        `VehicleDocumentsScreen:${texte(v, 'id')}`,
       ),
     );
 

@@ -168,7 +168,7 @@ async function choisirTrajetAVenir(ctx: ContexteReservations, trajet: Json, cond
 }
 
 async function voirRecu(ctx: ContexteReservations, b: Json): Promise<void> {
-  await pousserPageDifferee(() => import('./RecuScreen'), (m) => <m.RecuScreen reservation={structuredClone(b)} />, 'RecuScreen');
+  await pousserPageDifferee(() => import('./RecuScreen'), (m) => <m.RecuScreen reservation={structuredClone(b)} />, 'RecuScreen', `RecuScreen:${texte(b, 'id')}`);
   if (ctx.monte.current) void ctx.chargerDiscret();
 }
 

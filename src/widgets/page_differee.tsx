@@ -25,7 +25,15 @@ export function ouvrirDiffere<M, R>(cle: string, charger: () => Promise<M>, ouvr
   return navigateurGlobal.ouvrirApres(cle, () => chargerDiffere(charger), ouvrir);
 }
 
-/** Pushes a page whose code loads on first use (see `ouvrirDiffere`), and gives what the page closes with. */
-export function pousserPageDifferee<M, R = unknown>(charger: () => Promise<M>, page: (module: M) => ReactNode, ecran: string): Promise<R | undefined> {
-  return ouvrirDiffere(ecran, charger, (module) => navigateurGlobal.push<R>(page(module), { ecran }));
+/**
+ * Pushes a page whose code loads on first use (see `ouvrirDiffere`), and gives what the page closes with. The opening
+ * is named by the screen, or by `cle` where one screen shows different records (the receipt of each booking).
+ */
+export function pousserPageDifferee<M, R = unknown>(
+  charger: () => Promise<M>,
+  page: (module: M) => ReactNode,
+  ecran: string,
+  cle: string = ecran,
+): Promise<R | undefined> {
+  return ouvrirDiffere(cle, charger, (module) => navigateurGlobal.push<R>(page(module), { ecran }));
 }
