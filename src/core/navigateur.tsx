@@ -140,11 +140,6 @@ export class Navigateur {
     this.finirAttente();
   }
 
-  private finirAttente(): void {
-    this.ouvertureEnAttente = null;
-    this.ouvertureEnCours.valeur = false;
-  }
-
   /** Closes the top route with a result; the first page is never popped. */
   pop(resultat?: unknown): boolean {
     const haut = this.routes.at(-1);
@@ -260,6 +255,11 @@ export class Navigateur {
   };
 
   lireInstantane = () => this.instantane;
+
+  private finirAttente(): void {
+    this.ouvertureEnAttente = null;
+    this.ouvertureEnCours.valeur = false;
+  }
 
   private trouver(route: Route): RouteInterne | undefined {
     return [...this.routes, ...this.preparees, ...this.sortantes].find((r) => r.id === route.id);
