@@ -38,7 +38,7 @@ export interface ActionCarte {
   trajet: Json;
   /** A request of this card is running: its buttons are off. */
   occupe: boolean;
-  /** An action on the credit is running: so are the buttons that would spend or give back credit. */
+  /** An action on the credit is running: the buttons that would spend or give back credit wait for it. */
   avoirTenu: boolean;
   ctx: ContexteReservations;
 }

@@ -84,6 +84,7 @@ export const paieAvecAvoir = (b: Json, avoir: number): boolean => creditUtilise(
 
 /** Ending this booking (cancelled, or the driver absent) may give its fee or the credit its payment took back. */
 export const rendAvoir = (b: Json): boolean => ['CONFIRMED', 'PAYMENT_PENDING'].includes(Booking.status(b));
+
 const attendre = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 const MODES: readonly (readonly [carte: boolean, libelle: string])[] = [
