@@ -68,7 +68,11 @@ test('a blocked seat paid by mobile money: the waiting dialog closes on confirma
   await verifierAccessibilite(page);
   await payerParMobile(page, '+22997000001');
 
-  await expect(page.getByText('Validez le paiement sur votre téléphone. La réservation se confirme toute seule.')).toBeVisible();
+  const attente = page.getByText('Validez le paiement sur votre téléphone. La réservation se confirme toute seule.');
+  await expect(attente).toBeVisible();
+  // Its title is for screen readers only: the text keeps the room a dialog leaves above its content.
+  const haut = await attente.evaluate((e) => e.getBoundingClientRect().top - e.closest('.MuiDialog-paper')!.getBoundingClientRect().top);
+  expect(haut).toBeGreaterThanOrEqual(20);
   await verifierAccessibilite(page);
   await expect(page.getByText('Paiement confirmé, votre place est réservée.')).toBeVisible({ timeout: 15_000 });
   await expect(dialogue(page).getByText('Place réservée ✓')).toBeVisible();

@@ -2,8 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEXTE_CONNEXION } from '../services/api_helper';
 import { DELAI_TOUCHER_DEHORS_MS, montrerDialogue, montrerFeuille } from '../widgets/dialogues';
-import { DUREE_TRANSITION_MS, Navigateur, NavigateurHote, navigateurGlobal, useRetour, useRoute, type ObservateurNavigation } from './navigateur';
+import { snackbars } from '../widgets/snackbar';
+import { DELAI_DOUBLE_TOUCHER_MS, DELAI_OUVERTURE_MS, DUREE_TRANSITION_MS, Navigateur, NavigateurHote, navigateurGlobal, useRetour, useRoute, type ObservateurNavigation } from './navigateur';
+import { ongletAffiche } from './onglet_affiche';
 
 function Compteur() {
   const [n, setN] = useState(0);
@@ -123,32 +126,83 @@ describe('an opening that waits (code to fetch, a record to read)', () => {
     return { preparer: () => promesse, finir, echouer };
   }
 
-  it('one tap opens one route: a second opening meanwhile is dropped, the next one after the push opens', async () => {
+  const elements = (nav: Navigateur) => nav.pile.map((r) => r.element);
+
+  it('one tap opens one route: a repeat of the same opening meanwhile is dropped, the next one after the push opens', async () => {
     const nav = new Navigateur();
     void nav.push('onglets', { ecran: 'HomeScreen' });
     const code = attente<string>();
     const ouvrir = (m: string) => nav.push<string>(m, { ecran: 'MesCerclesScreen' });
-    const premiere = nav.ouvrirApres(code.preparer, ouvrir);
-    const seconde = nav.ouvrirApres(() => Promise.resolve('autre'), ouvrir);
+    const premiere = nav.ouvrirApres('cercles', code.preparer, ouvrir);
+    const seconde = nav.ouvrirApres('cercles', () => Promise.resolve('autre'), ouvrir);
     expect(await seconde).toBeUndefined();
     code.finir('cercles');
-    await vi.waitFor(() => expect(nav.pile.map((r) => r.element)).toEqual(['onglets', 'cercles']));
+    await vi.waitFor(() => expect(elements(nav)).toEqual(['onglets', 'cercles']));
     nav.pop('fermée');
     expect(await premiere).toBe('fermée');
-    void nav.ouvrirApres(() => Promise.resolve('alertes'), ouvrir);
-    await vi.waitFor(() => expect(nav.pile.map((r) => r.element)).toEqual(['onglets', 'alertes']));
+    void nav.ouvrirApres('cercles', () => Promise.resolve('cercles encore'), ouvrir);
+    await vi.waitFor(() => expect(elements(nav)).toEqual(['onglets', 'cercles encore']));
+  });
+
+  it.each([
+    ['another opening', (nav: Navigateur) => void nav.ouvrirApres('aide', () => Promise.resolve('aide'), (m) => nav.push(m, { ecran: 'AideScreen' })), ['onglets', 'aide']],
+    ['a route pushed at once', (nav: Navigateur) => void nav.push('dialogue', { ecran: 'dialog', genre: 'dialog' }), ['onglets', 'dialogue']],
+    ['a change of tab', () => void (ongletAffiche.valeur = 1), ['onglets']],
+  ])('%s meanwhile gives the waiting one up: it opens nothing when its wait ends', async (_cas, autreChose, pile) => {
+    const nav = navigateurGlobal;
+    void nav.push('onglets', { ecran: 'HomeScreen' });
+    ongletAffiche.valeur = 0;
+    const trajet = attente<string>();
+    const attendue = nav.ouvrirApres('trajet', trajet.preparer, (m) => nav.push(m, { ecran: 'TripDetailScreen' }));
+    expect(nav.ouvertureEnCours.valeur).toBe(true);
+    autreChose(nav);
+    await vi.waitFor(() => expect(elements(nav)).toEqual(pile));
+    trajet.finir('trajet');
+    expect(await attendue).toBeUndefined();
+    expect(elements(nav)).toEqual(pile);
   });
 
   it('a preparation that gives nothing, or fails, opens nothing and lets the next tap open', async () => {
     const nav = new Navigateur();
     const ouvrir = (m: string) => nav.push<string>(m, { ecran: 'AideScreen' });
-    expect(await nav.ouvrirApres(() => Promise.resolve(null), ouvrir)).toBeUndefined();
+    expect(await nav.ouvrirApres('aide', () => Promise.resolve(null), ouvrir)).toBeUndefined();
     const ko = attente<string>();
-    const echec = nav.ouvrirApres(ko.preparer, ouvrir);
+    const echec = nav.ouvrirApres('aide', ko.preparer, ouvrir);
     ko.echouer(new Error('chunk'));
     await expect(echec).rejects.toThrow('chunk');
-    void nav.ouvrirApres(() => Promise.resolve('aide'), ouvrir);
-    await vi.waitFor(() => expect(nav.pile.map((r) => r.element)).toEqual(['aide']));
+    expect(nav.ouvertureEnCours.valeur).toBe(false);
+    void nav.ouvrirApres('aide', () => Promise.resolve('aide'), ouvrir);
+    await vi.waitFor(() => expect(elements(nav)).toEqual(['aide']));
+  });
+
+  it('a preparation that does not end in time opens nothing, even later, and tells of the connection', async () => {
+    vi.useFakeTimers();
+    try {
+      snackbars.vider();
+      const nav = new Navigateur();
+      const lent = attente<string>();
+      const ouverture = nav.ouvrirApres('trajet', lent.preparer, (m) => nav.push(m, { ecran: 'TripDetailScreen' }));
+      await vi.advanceTimersByTimeAsync(DELAI_OUVERTURE_MS);
+      expect(await ouverture).toBeUndefined();
+      expect(snackbars.courant?.texte).toBe(TEXTE_CONNEXION);
+      expect(nav.ouvertureEnCours.valeur).toBe(false);
+      lent.finir('trajet');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(nav.pile).toHaveLength(0);
+    } finally {
+      snackbars.vider();
+      vi.useRealTimers();
+    }
+  });
+
+  it('the host shows that an opening is on its way, and stops when it has opened', async () => {
+    render(<NavigateurHote />);
+    const code = attente<string>();
+    act(() => void navigateurGlobal.ouvrirApres('aide', code.preparer, (m) => navigateurGlobal.push(<p>{m}</p>, { ecran: 'AideScreen' })));
+    expect(screen.getByRole('progressbar', { name: 'Ouverture en cours' })).toBeInTheDocument();
+    await act(async () => code.finir('aide'));
+    expect(await screen.findByText('aide')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Ouverture en cours' })).toBeNull();
   });
 });
 
@@ -221,6 +275,69 @@ describe('a tap outside', () => {
       act(() => vi.advanceTimersByTime(DELAI_TOUCHER_DEHORS_MS));
       toucherDehors(classe);
       expect(await p).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the tap that closes a route', () => {
+  const couche = () => document.querySelector('.tk-fin-geste');
+
+  /** A page whose button opens a dialog, tapped; gives the dialog's result. */
+  async function ouvrirSurUnePage() {
+    render(<NavigateurHote />);
+    let p!: Promise<string | undefined>;
+    const ouvrir = () => void (p = montrerDialogue<string>((fermer) => <button onClick={() => fermer('ok')}>valider</button>));
+    act(() => void navigateurGlobal.push(<button onClick={ouvrir}>ouvrir</button>, { ecran: 'A' }));
+    await userEvent.click(screen.getByRole('button', { name: 'ouvrir' }));
+    await screen.findByRole('button', { name: 'valider' });
+    return { resultat: p };
+  }
+
+  it('ends its gesture: for the span of a double tap a layer takes the taps, then goes', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { resultat } = await ouvrirSurUnePage();
+      act(() => vi.advanceTimersByTime(DELAI_DOUBLE_TOUCHER_MS * 2));
+      await userEvent.click(screen.getByRole('button', { name: 'valider' }));
+      expect(await resultat).toBe('ok');
+      expect(couche()).not.toBeNull();
+      act(() => vi.advanceTimersByTime(DELAI_DOUBLE_TOUCHER_MS));
+      expect(couche()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the layer while a tap that began on it is still going, until its click', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await ouvrirSurUnePage();
+      await userEvent.click(screen.getByRole('button', { name: 'valider' }));
+      fireEvent.pointerDown(couche()!);
+      act(() => vi.advanceTimersByTime(DELAI_DOUBLE_TOUCHER_MS * 2));
+      expect(couche()).not.toBeNull();
+      fireEvent.pointerUp(couche()!);
+      fireEvent.click(couche()!);
+      expect(couche()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the back key', () => act(() => void navigateurGlobal.retour())],
+  ])('is not %s: closing with no tap leaves nothing over the page', async (_nom, fermer) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { resultat } = await ouvrirSurUnePage();
+      // Well after the tap that opened it.
+      act(() => vi.advanceTimersByTime(DELAI_DOUBLE_TOUCHER_MS * 2));
+      await fermer();
+      expect(await resultat).toBeUndefined();
+      expect(couche()).toBeNull();
     } finally {
       vi.useRealTimers();
     }

@@ -1,4 +1,9 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { auPlusTard, DelaiDepasse } from './delai';
+import { interfaceApp } from './interface';
+import { Notifieur, useNotifieur } from './notifieur';
+import { ongletAffiche } from './onglet_affiche';
+import { TEXTE_CONNEXION } from './texte_connexion';
 
 export type GenreRoute = 'page' | 'dialog' | 'sheet';
 
@@ -43,6 +48,21 @@ interface RouteInterne extends Route {
 export const DUREE_TRANSITION_MS = 250;
 
 /**
+ * The span of a double tap. A tap this soon after a window opened, or after a tap closed one, is the rest of that
+ * gesture: it must not act on what lies under the finger.
+ */
+export const DELAI_DOUBLE_TOUCHER_MS = 400;
+
+/** How long an opening may wait for what its route needs before the link is taken for lost. */
+export const DELAI_OUVERTURE_MS = 15_000;
+
+/** An opening waiting for what its route needs (`ouvrirApres`). */
+interface Ouverture {
+  readonly cle: string;
+  abandonnee: boolean;
+}
+
+/**
  * The application's one page stack. Lower pages stay mounted; dialogs and bottom sheets are routes too,
  * so that back closes them first and observers can count them.
  */
@@ -51,8 +71,9 @@ export class Navigateur {
   private sortantes: RouteInterne[] = [];
   private preparees: RouteInterne[] = [];
   private prochainId = 1;
-  /** An opening is waiting for what its route needs (`ouvrirApres`). */
-  private ouvertureEnAttente = false;
+  private ouvertureEnAttente: Ouverture | null = null;
+  /** An opening is waiting: the host shows that something is on its way. */
+  readonly ouvertureEnCours = new Notifieur(false);
   private readonly observateurs = new Set<ObservateurNavigation>();
   private readonly ecouteurs = new Set<() => void>();
   private instantane: Instantane = { routes: [], preparees: [], sortantes: [] };
@@ -77,6 +98,7 @@ export class Navigateur {
   }
 
   push<T>(element: ReactNode, options: OptionsRoute): Promise<T | undefined> {
+    this.abandonnerOuverture();
     const { route, resultat } = this.creer<T>(element, options);
     const precedente = this.enHaut;
     this.routes.push(route);
@@ -86,21 +108,36 @@ export class Navigateur {
   }
 
   /**
-   * Opens a route that takes time to make (its code to download, its record to read), for a tap: while one such
-   * opening waits, every other is dropped and gives undefined, so that a second tap on a slow link opens nothing more.
-   * `preparer` gives what the route needs, or null to open nothing; `ouvrir` pushes the route at once with it and gives
-   * what the route closes with.
+   * Opens a route that takes time to make (its code to download, its record to read), for a tap. `cle` names the
+   * opening: a repeat of the one waiting (the second tap of a double tap) is dropped and gives undefined. Anything
+   * else the user opens meanwhile, or a change of tab, gives the waiting one up: it opens nothing when its wait ends.
+   * `preparer` gives what the route needs, or null to open nothing, within `DELAI_OUVERTURE_MS` (past that, the
+   * connection text); `ouvrir` pushes the route at once with it and gives what the route closes with.
    */
-  async ouvrirApres<M, R>(preparer: () => Promise<M | null>, ouvrir: (m: M) => Promise<R | undefined>): Promise<R | undefined> {
-    if (this.ouvertureEnAttente) return undefined;
-    this.ouvertureEnAttente = true;
+  async ouvrirApres<M, R>(cle: string, preparer: () => Promise<M | null>, ouvrir: (m: M) => Promise<R | undefined>): Promise<R | undefined> {
+    if (this.ouvertureEnAttente?.cle === cle) return undefined;
+    this.abandonnerOuverture();
+    const ouverture: Ouverture = { cle, abandonnee: false };
+    this.ouvertureEnAttente = ouverture;
+    this.ouvertureEnCours.valeur = true;
     let m: M | null;
     try {
-      m = await preparer();
+      m = await auPlusTard(preparer(), DELAI_OUVERTURE_MS);
+    } catch (e) {
+      if (!(e instanceof DelaiDepasse)) throw e;
+      if (!ouverture.abandonnee) void interfaceApp.montrerSnackbar(TEXTE_CONNEXION);
+      m = null;
     } finally {
-      this.ouvertureEnAttente = false;
+      if (this.ouvertureEnAttente === ouverture) this.finirAttente();
     }
-    return m === null ? undefined : ouvrir(m);
+    return m === null || ouverture.abandonnee ? undefined : ouvrir(m);
+  }
+
+  /** The opening that waits, if any, will open nothing. */
+  abandonnerOuverture(): void {
+    if (this.ouvertureEnAttente === null) return;
+    this.ouvertureEnAttente.abandonnee = true;
+    this.finirAttente();
   }
 
   /** Closes the top route with a result; the first page is never popped. */
@@ -147,6 +184,7 @@ export class Navigateur {
   replaceParPreparee<T>(p: PagePreparee<T>): Promise<T | undefined> {
     const route = this.preparees.find((r) => r.id === p.route.id);
     if (!route) return p.resultat;
+    this.abandonnerOuverture();
     this.preparees = this.preparees.filter((r) => r !== route);
     const ancienne = this.routes.pop();
     this.routes.push(route);
@@ -168,6 +206,7 @@ export class Navigateur {
 
   /** Puts one page in place of every page. */
   resetTo<T>(element: ReactNode, options: OptionsRoute): Promise<T | undefined> {
+    this.abandonnerOuverture();
     const anciennes = this.routes;
     this.routes = [];
     const { route, resultat } = this.creer<T>(element, options);
@@ -204,7 +243,7 @@ export class Navigateur {
     this.routes = [];
     this.sortantes = [];
     this.preparees = [];
-    this.ouvertureEnAttente = false;
+    this.abandonnerOuverture();
     this.changer();
   }
 
@@ -216,6 +255,11 @@ export class Navigateur {
   };
 
   lireInstantane = () => this.instantane;
+
+  private finirAttente(): void {
+    this.ouvertureEnAttente = null;
+    this.ouvertureEnCours.valeur = false;
+  }
 
   private trouver(route: Route): RouteInterne | undefined {
     return [...this.routes, ...this.preparees, ...this.sortantes].find((r) => r.id === route.id);
@@ -245,6 +289,8 @@ export class Navigateur {
 }
 
 export const navigateurGlobal = new Navigateur();
+// A trip page that would come after the user has moved to another tab would cover what he is looking at.
+ongletAffiche.ecouter(() => navigateurGlobal.abandonnerOuverture());
 
 interface ValeurRoute {
   nav: Navigateur;
@@ -314,6 +360,97 @@ const STYLES: Record<Etat, CSSProperties | undefined> = {
 // Once per loaded page: a reload starts a new page, whose history entry must get its own sentinel above it.
 let sentinellePosee = false;
 
+/**
+ * The end of a gesture whose tap closed a route: for `DELAI_DOUBLE_TOUCHER_MS` after the close, a layer over the whole
+ * screen takes the taps, so that the second tap of a double tap does not land on what the route covered. A tap that
+ * began on the layer keeps it until its click has come. The back key and Escape close with no tap, and leave no layer.
+ */
+class CoucheFinDuGeste extends Notifieur<boolean> {
+  private dernierPointeur = Number.NEGATIVE_INFINITY;
+  private fin = 0;
+  /** A tap that began on the layer is still going. */
+  private tenu = false;
+  private minuterie: ReturnType<typeof setTimeout> | undefined;
+  private lacherPlusTard: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super(false);
+  }
+
+  noterPointeur = (): void => {
+    this.dernierPointeur = Date.now();
+  };
+
+  /** A route has left the top: when a tap just did it, the layer goes up for the rest of the gesture. */
+  surFermeture = (): void => {
+    if (Date.now() - this.dernierPointeur > DELAI_DOUBLE_TOUCHER_MS) return;
+    this.fin = Date.now() + DELAI_DOUBLE_TOUCHER_MS;
+    this.valeur = true;
+    this.finir();
+  };
+
+  appuyer = (): void => {
+    this.tenu = true;
+  };
+
+  // A touch's click comes after its pointer is up: the layer waits for it, or ends a gesture that gives none.
+  relever = (): void => {
+    clearTimeout(this.lacherPlusTard);
+    this.lacherPlusTard = setTimeout(this.lacher, DELAI_DOUBLE_TOUCHER_MS);
+  };
+
+  lacher = (): void => {
+    clearTimeout(this.lacherPlusTard);
+    this.tenu = false;
+    this.finir();
+  };
+
+  arreter(): void {
+    clearTimeout(this.minuterie);
+    clearTimeout(this.lacherPlusTard);
+  }
+
+  private finir(): void {
+    clearTimeout(this.minuterie);
+    const reste = this.fin - Date.now();
+    if (reste > 0) this.minuterie = setTimeout(() => this.finir(), reste);
+    else if (!this.tenu) this.valeur = false;
+  }
+}
+
+function FinDuGeste({ nav }: { nav: Navigateur }) {
+  const [couche] = useState(() => new CoucheFinDuGeste());
+  const actif = useNotifieur(couche);
+  useEffect(() => {
+    window.addEventListener('pointerdown', couche.noterPointeur, true);
+    window.addEventListener('pointerup', couche.noterPointeur, true);
+    const retirer = nav.ajouterObservateur({ didPop: couche.surFermeture, didReplace: couche.surFermeture });
+    return () => {
+      window.removeEventListener('pointerdown', couche.noterPointeur, true);
+      window.removeEventListener('pointerup', couche.noterPointeur, true);
+      retirer();
+      couche.arreter();
+    };
+  }, [nav, couche]);
+  if (!actif) return null;
+  return (
+    <div
+      className="tk-fin-geste"
+      aria-hidden
+      onPointerDown={couche.appuyer}
+      onPointerUp={couche.relever}
+      onPointerCancel={couche.lacher}
+      onClick={couche.lacher}
+    />
+  );
+}
+
+/** While an opening waits, a thin bar at the top of the screen tells that something is on its way; taps go through. */
+function SigneOuverture({ nav }: { nav: Navigateur }) {
+  const enCours = useNotifieur(nav.ouvertureEnCours);
+  return enCours ? <div className="tk-ouverture" role="progressbar" aria-label="Ouverture en cours" /> : null;
+}
+
 /** Draws the stack: every route stays mounted, only the top page (and what floats over it) is visible. */
 export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur }) {
   const { routes, preparees, sortantes } = useSyncExternalStore(nav.souscrire, nav.lireInstantane);
@@ -358,5 +495,11 @@ export function NavigateurHote({ nav = navigateurGlobal }: { nav?: Navigateur })
     ...preparees.map((r): [Route, Etat] => [r, 'preparee']),
     ...sortantes.map((r): [Route, 'sortante'] => [r, 'sortante']),
   ];
-  return <>{toutes.map(([r, etat]) => page(r, etat))}</>;
+  return (
+    <>
+      {toutes.map(([r, etat]) => page(r, etat))}
+      <SigneOuverture nav={nav} />
+      <FinDuGeste nav={nav} />
+    </>
+  );
 }

@@ -18,10 +18,12 @@ export function enregistrerPageTrajet(c: ConstructeurPageTrajet): void {
 
 /**
  * Reads one trip and opens it, unless `encore` says that the caller has gone meanwhile; a trip that cannot be read
- * opens nothing and shows nothing. Like every opening that waits, a second one meanwhile (a double tap) is dropped.
+ * opens nothing and shows nothing. Like every opening that waits, a second one of the same trip meanwhile (a double
+ * tap) is dropped, and another tap of the user's gives it up.
  */
 export async function ouvrirTrajet(id: string, encore: () => boolean = () => true): Promise<void> {
   await navigateurGlobal.ouvrirApres(
+    `TripDetailScreen:${id}`,
     async () => {
       let trajet: Json | null;
       try {

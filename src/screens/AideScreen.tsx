@@ -20,6 +20,7 @@ import { useRoute } from '../core/navigateur';
 import { liens } from '../platform/liens';
 import { GRIS_TEXTE } from '../theme';
 import { PagePoussee } from '../widgets/entete_onglet';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 type Bloc = readonly [icone: SvgIconComponent, titre: string, lignes: readonly string[]];
 
@@ -170,7 +171,7 @@ export function AideScreen() {
   const { fermer } = useRoute();
   return (
     <PagePoussee titre="Aide" surRetour={() => fermer()}>
-      <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <LienGuide />
         {BLOCS.map(([Icone, titre, lignes]) => (
           <Card key={titre} component="section" sx={{ p: 2 }}>

@@ -21,6 +21,7 @@ import { montrerSnackbar } from '../widgets/snackbar';
 import { HomeScreen } from './HomeScreen';
 import { OtpScreen } from './OtpScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 export interface AuthScreenProps {
   /** Why the user is asked to sign in, shown above the form. */
@@ -98,7 +99,7 @@ export function AuthScreen({ message = null, onglet = null, inscription: inscrip
 
   return (
     <PagePoussee titre={inscription ? 'Créer un compte' : 'Connexion'} surRetour={_sortir}>
-      <Box sx={{ flex: 1, overflow: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {_bascule(inscription, setInscription)}
         {message !== null && (
           <Box sx={{ p: 1.75, borderRadius: 2, bgcolor: '#EAF1FD', borderLeft: `4px solid ${BLEU}` }}>

@@ -309,6 +309,29 @@ describe('BookingsScreen', () => {
     expect(within(c1).getByRole('button', { name: 'Payer 100 FCFA' })).toBeEnabled();
   });
 
+  it('while "Me rembourser plutôt" runs, the fees that would spend the credit and the cancellations that would give some back wait', async () => {
+    let liberer!: () => void;
+    const attente = new Promise<void>((r) => (liberer = r));
+    serveur.use(
+      http.post(`${BASE}/payments/avoir/rembourser`, async () => {
+        await attente;
+        return HttpResponse.json({ manuel: false, montant: 300 });
+      }),
+    );
+    avoir = { avoir: 300, remboursable: 300 };
+    listes = [[booking('b1'), booking('b2', { status: 'CONFIRMED' })]];
+    await monter();
+    const [impayee, payee] = await carte();
+    await userEvent.click(screen.getByRole('button', { name: 'Me rembourser plutôt' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Me rembourser' }));
+    await vi.waitFor(() => expect(within(impayee).getByRole('button', { name: 'Payer 100 FCFA' })).toBeDisabled());
+    expect(within(payee).getByRole('button', { name: 'Annuler' })).toBeDisabled();
+    // Cancelling a booking not paid yet gives nothing back: it stays open.
+    expect(within(impayee).getByRole('button', { name: 'Annuler' })).toBeEnabled();
+    await act(async () => liberer());
+    expect(await screen.findByText('300 FCFA vous sont renvoyés sur votre mobile money.')).toBeInTheDocument();
+  });
+
   describe('what the clock decides, redrawn with no pull-down', () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });

@@ -36,7 +36,7 @@ import { MessagesRapides } from '../widgets/messages_rapides';
 import { SuiviConducteur, usePartageSuiviDemande } from '../widgets/suivi_conducteur';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { BoutonAnnuler, BoutonNoter, BoutonRecu, BoutonReserverANouveau, BoutonSignaler, EncartApresLHeure } from './actions_reservation';
-import { _demanderRemboursement, pay, payable, payerAbonnement, payerTout, type ContexteReservations } from './paiement_frais';
+import { _demanderRemboursement, AVOIR, paieAvecAvoir, pay, payable, payerAbonnement, payerTout, type ContexteReservations } from './paiement_frais';
 
 const VERT = '#0C7A36';
 
@@ -196,7 +196,7 @@ export function BookingsScreen() {
       <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <EnTete abonnements={abonnements} avoir={avoir} remboursable={remboursable} payables={reservations.filter(payable).length} occupe={occupes.size > 0} ctx={ctx} />
         {reservations.map((b, i) => (
-          <CarteReservation key={cles[i]} reservation={b} occupe={occupes.has(Booking.id(b) ?? '')} ctx={ctx} />
+          <CarteReservation key={cles[i]} reservation={b} occupe={occupes.has(Booking.id(b) ?? '')} avoirTenu={occupes.has(AVOIR)} avoir={avoir} ctx={ctx} />
         ))}
       </Box>
     );
@@ -291,11 +291,23 @@ const appeler = async (phone: string) => {
   if (await liens.peutOuvrir(lienTelephone(phone))) await liens.composer(phone);
 };
 
-// A card is drawn again only when its booking reads differently, its busy state changes, or the clock changes its rules.
-const memeReservation = (a: { reservation: Json; occupe: boolean }, b: { reservation: Json; occupe: boolean }) =>
-  a.occupe === b.occupe && (a.reservation === b.reservation || JSON.stringify(a.reservation) === JSON.stringify(b.reservation));
+interface ProprietesCarte {
+  reservation: Json;
+  occupe: boolean;
+  /** An action on the credit runs; `avoir` is the credit, which tells whether paying this fee would spend some. */
+  avoirTenu: boolean;
+  avoir: number;
+  ctx: ContexteReservations;
+}
 
-const CarteReservation = memo(function CarteReservation({ reservation: b, occupe, ctx }: { reservation: Json; occupe: boolean; ctx: ContexteReservations }) {
+// A card is drawn again only when its booking reads differently, its busy states change, or the clock changes its rules.
+const memeReservation = (a: ProprietesCarte, b: ProprietesCarte) =>
+  a.occupe === b.occupe &&
+  a.avoirTenu === b.avoirTenu &&
+  a.avoir === b.avoir &&
+  (a.reservation === b.reservation || JSON.stringify(a.reservation) === JSON.stringify(b.reservation));
+
+const CarteReservation = memo(function CarteReservation({ reservation: b, occupe, avoirTenu, avoir, ctx }: ProprietesCarte) {
   const t = Booking.trip(b);
   const id = Booking.id(b) ?? '';
   const status = Booking.status(b);
@@ -312,7 +324,7 @@ const CarteReservation = memo(function CarteReservation({ reservation: b, occupe
   const estPayable = payable(b);
   const estAnnulable = annulable(b, maintenant);
   const heures = _heuresAvantDepart(t, maintenant);
-  const action = { reservation: b, trajet: t, occupe, ctx };
+  const action = { reservation: b, trajet: t, occupe, avoirTenu, ctx };
   const aUnPaiement = Object.keys(Booking.payment(b)).length > 0;
 
   return (
@@ -383,7 +395,7 @@ const CarteReservation = memo(function CarteReservation({ reservation: b, occupe
       {(estPayable || estAnnulable) && (
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           {estPayable && (
-            <Button variant="contained" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void pay(ctx, b)}>
+            <Button variant="contained" disabled={occupe || (avoirTenu && paieAvecAvoir(b, avoir))} sx={zoneDesactiveeGardee} onClick={() => void pay(ctx, b)}>
               {occupe ? '...' : status === 'PAYMENT_FAILED' ? 'Réessayer' : `Payer ${Booking.serviceFee(b)} FCFA`}
             </Button>
           )}

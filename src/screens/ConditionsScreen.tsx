@@ -5,6 +5,7 @@ import { PagePoussee } from '../widgets/entete_onglet';
 import { reglages } from '../core/config';
 import { useRoute } from '../core/navigateur';
 import { VERSION_CONDITIONS } from './RegisterScreen';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 type Section = readonly [titre: string, corps: string];
 
@@ -221,7 +222,7 @@ export function ConditionsScreen() {
   const { fermer } = useRoute();
   return (
     <PagePoussee titre={'Conditions d’utilisation'} surRetour={() => fermer()}>
-      <Box tabIndex={0} sx={{ flex: 1, overflow: 'auto', p: 2.5 }}>
+      <Box tabIndex={0} sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2.5 }}>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{VERSION_CONDITIONS}</Typography>
         {_sections().map(([titre, corps]) => (
           <Fragment key={titre}>

@@ -25,6 +25,7 @@ import { FormulaireAuBouton } from '../widgets/formulaire';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { informer } from '../widgets/dialogues_simples';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 const PLACES_MAX = 8;
 /** The last day a request may name: today plus 60 days. */
@@ -109,7 +110,7 @@ export function DemandeTrajetScreen({ depart: departInitial, destination: destin
 
   return (
     <PagePoussee titre="Je cherche un trajet" surRetour={() => fermer()}>
-      <FormulaireAuBouton sx={{ flex: 1, overflow: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <FormulaireAuBouton sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ color: GRIS_TEXTE, fontSize: 14.5 }}>
           Dites où et quand vous voulez aller. Les conducteurs qui font cette route sont prévenus ; quand l’un d’eux publie un trajet pour vous, vous réservez
           comme d’habitude.

@@ -17,6 +17,7 @@ import { Booking } from '../core/modeles/reservation';
 import { Trip } from '../core/modeles/trajet';
 import { UserProfile } from '../core/modeles/utilisateur';
 import { useMonte } from '../core/monte';
+import { Occupations } from '../core/occupations';
 import { ongletAffiche } from '../core/onglets';
 import { partagerTrajet } from '../core/partage';
 import {
@@ -202,7 +203,10 @@ export function DriverScreen() {
     return oui;
   };
 
-  const publishTrip = async (modele: Json | null = null) => {
+  // From the tap to the publish page, through the preference read and the first-trip explanation: one at a time.
+  const [publication] = useState(() => new Occupations());
+  const publishTrip = (modele: Json | null = null) => publication.executer(['publier'], () => publier(modele));
+  const publier = async (modele: Json | null) => {
     const vehicules = courant.current.dossier ? DriverProfile.vehicles(courant.current.dossier) : [];
     const verifies = vehicules.filter((v) => Vehicle.verificationStatus(v) === 'VERIFIED');
     if (vehicules.length === 0) {
@@ -249,6 +253,7 @@ export function DriverScreen() {
         () => import('./VehicleDocumentsScreen'),
         (m) => <m.VehicleDocumentsScreen vehiculeId={texte(v, 'id')} libelle={libelleVehicule(v)} />,
         'VehicleDocumentsScreen',
+        `VehicleDocumentsScreen:${texte(v, 'id')}`,
       ),
     );
 

@@ -42,6 +42,8 @@ export const ONGLETS: readonly Onglet[] = [
 ];
 
 const BLEU = '#1557D9';
+/** The bottom bar, under the pages: they leave the room the "Votre avis" pill needs above it. */
+const HAUTEUR_BARRE = 'calc(60px + env(safe-area-inset-bottom))';
 const GRIS = '#6B7A90';
 
 export const estVerrouille = (i: number) => (ONGLETS[i]?.sessionRequise ?? false) && AuthStore.accessToken === null;
@@ -59,8 +61,11 @@ export function HomeScreen({ premierOnglet = 0 }: { premierOnglet?: number }) {
       const v = ongletAffiche.valeur;
       if (v === ongletRef.current) return;
       if (estVerrouille(v)) {
-        queueMicrotask(() => (ongletAffiche.valeur = ongletRef.current));
-        void pousserConnexion({ message: `Connectez-vous pour ouvrir « ${ONGLETS[v].label} ».`, onglet: v, inscription: false });
+        // The bus is put back before the sign-in page is asked for: a change of tab would give that opening up.
+        queueMicrotask(() => {
+          ongletAffiche.valeur = ongletRef.current;
+          void pousserConnexion({ message: `Connectez-vous pour ouvrir « ${ONGLETS[v].label} ».`, onglet: v, inscription: false });
+        });
         return;
       }
       ongletRef.current = v;
@@ -115,7 +120,7 @@ export function HomeScreen({ premierOnglet = 0 }: { premierOnglet?: number }) {
             key={i}
             data-onglet={i}
             aria-hidden={i === onglet ? undefined : true}
-            sx={{ position: 'absolute', inset: 0, display: i === onglet ? 'flex' : 'none', flexDirection: 'column', overflow: 'auto' }}
+            sx={{ position: 'absolute', inset: 0, display: i === onglet ? 'flex' : 'none', flexDirection: 'column', overflow: 'auto', '--tk-sous-la-page': HAUTEUR_BARRE }}
           >
             {i === onglet || construites.has(i) ? p : null}
           </Box>
@@ -132,7 +137,7 @@ function BarreOnglets({ onglet, session }: { onglet: number; session: boolean })
       component="nav"
       sx={{
         position: 'relative',
-        height: 'calc(60px + env(safe-area-inset-bottom))',
+        height: HAUTEUR_BARRE,
         pb: 'env(safe-area-inset-bottom)',
         bgcolor: '#FFFFFF',
         borderTop: '1px solid #E3E8EF',

@@ -15,6 +15,7 @@ import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
 import { PagePoussee } from '../widgets/entete_onglet';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 /** Why the alert exists, in words. */
 export function origineAlerte(origine: string): string {
@@ -78,7 +79,7 @@ export function MesAlertesScreen() {
           <CircularProgress aria-label="Chargement" />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography sx={{ fontSize: 14, color: GRIS_TEXTE }}>
             Pour chaque axe allumé, vous êtes prévenu quand un conducteur publie un trajet — une fois par jour au plus. Depuis la recherche, « M’alerter » en
             ajoute un.

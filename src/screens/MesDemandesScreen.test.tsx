@@ -81,6 +81,26 @@ describe('the requests list', () => {
     expect(requetes.find((r) => r.methode === 'PATCH')).toMatchObject({ chemin: '/demandes/a%201/annuler' });
   });
 
+  it('a card is busy from the tap until its answer: its buttons read "..." and the other cards stay usable', async () => {
+    let repondre!: () => void;
+    const reponse = new Promise<void>((r) => (repondre = r));
+    backend(
+      [[demande('a', { statut: 'PROPOSEE', tripId: 't1' }), demande('b', { destination: 'Ouidah' })]],
+      http.patch(`${BASE}/demandes/:id/annuler`, async () => {
+        await reponse;
+        return HttpResponse.json({});
+      }),
+    );
+    await monter();
+    await userEvent.click(within(carte(await screen.findByText('Cotonou → Bohicon').then((e) => e.textContent!))).getByRole('button', { name: 'Annuler la demande' }));
+    const occupee = within(carte('Cotonou → Bohicon')).getAllByRole('button');
+    expect(occupee.map((b) => [b.textContent, (b as HTMLButtonElement).disabled])).toEqual([['...', true], ['...', true]]);
+    expect(within(carte('Cotonou → Ouidah')).getByRole('button', { name: 'Annuler la demande' })).toBeEnabled();
+    repondre();
+    await vi.waitFor(() => expect(within(carte('Cotonou → Bohicon')).getByRole('button', { name: 'Voir le trajet' })).toBeEnabled());
+    expect(requetes.filter((r) => r.methode === 'PATCH')).toHaveLength(1);
+  });
+
   it('opens the proposed trip on the trip detail, and reloads once it is closed', async () => {
     backend([[demande('a', { statut: 'PROPOSEE', tripId: 't 1' })]], http.get(`${BASE}/trips/:id`, () => HttpResponse.json(trajetPartantDans(24 * 60, { id: 't 1' }, Date.now()))));
     await monter();

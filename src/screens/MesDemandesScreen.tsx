@@ -9,11 +9,15 @@ import { estCarte, type Json } from '../core/json';
 import { dateDemande, places, TripRequest } from '../core/modeles/demande';
 import { useMonte } from '../core/monte';
 import { navigateurGlobal, useRoute } from '../core/navigateur';
+import { useNotifieur } from '../core/notifieur';
+import { Occupations } from '../core/occupations';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { GRIS_TEXTE } from '../theme';
 import { PagePoussee } from '../widgets/entete_onglet';
+import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { TripDetailScreen } from './TripDetailScreen';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 const BLEU = '#1557D9';
 const VERT = '#388E3C';
@@ -42,7 +46,7 @@ interface ActionsDemande {
   voirTrajet(tripId: string): void;
 }
 
-const CarteDemande = memo(function CarteDemande({ demande: d, actions }: { demande: Json; actions: ActionsDemande }) {
+const CarteDemande = memo(function CarteDemande({ demande: d, occupe, actions }: { demande: Json; occupe: boolean; actions: ActionsDemande }) {
   const statut = TripRequest.statut(d);
   const tripId = TripRequest.tripId(d);
   const etat = statutDemande(d);
@@ -57,11 +61,13 @@ const CarteDemande = memo(function CarteDemande({ demande: d, actions }: { deman
       {(statut === 'OUVERTE' || statut === 'PROPOSEE') && (
         <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>
           {statut === 'PROPOSEE' && tripId !== null && (
-            <Button variant="contained" onClick={() => actions.voirTrajet(tripId)}>
-              Voir le trajet
+            <Button variant="contained" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => actions.voirTrajet(tripId)}>
+              {occupe ? '...' : 'Voir le trajet'}
             </Button>
           )}
-          <Button onClick={() => actions.annuler(TripRequest.id(d))}>Annuler la demande</Button>
+          <Button disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => actions.annuler(TripRequest.id(d))}>
+            {occupe ? '...' : 'Annuler la demande'}
+          </Button>
         </Box>
       )}
     </Card>
@@ -74,6 +80,9 @@ export function MesDemandesScreen() {
   const { fermer } = useRoute();
   const [demandes, setDemandes] = useState<Json[]>([]);
   const [chargement, setChargement] = useState(true);
+  // A card is busy from the tap on one of its buttons: its request's id while cancelling, its trip's while opening it.
+  const [occupations] = useState(() => new Occupations());
+  const occupes = useNotifieur(occupations);
 
   const load = async () => {
     const liste = await runApi(monte, () => Api.getList('/demandes/mine'), { showErrors: false });
@@ -85,17 +94,23 @@ export function MesDemandesScreen() {
 
   const actions = useActionsStables({
     annuler: (id: string) =>
-      void (async () => {
+      void occupations.executer([id], async () => {
         const r = await runApi(monte, () => Api.patch(`/demandes/${encodeURIComponent(id)}/annuler`));
         if (r !== undefined && monte.current) await load();
-      })(),
+      }),
     voirTrajet: (tripId: string) =>
-      void (async () => {
-        const trajet = await runApi(monte, () => Api.get(`/trips/${encodeURIComponent(tripId)}`));
-        if (!trajet || !monte.current) return;
-        await navigateurGlobal.push(<TripDetailScreen trajet={structuredClone(trajet)} />, { ecran: 'TripDetailScreen' });
-        if (monte.current) await load();
-      })(),
+      void occupations.executer([tripId], async () => {
+        // Opened as every trip that must first be read: one page for a double tap, given up for another opening.
+        const ouvert = await navigateurGlobal.ouvrirApres(
+          `TripDetailScreen:${tripId}`,
+          async () => {
+            const trajet = await runApi(monte, () => Api.get(`/trips/${encodeURIComponent(tripId)}`));
+            return trajet && monte.current ? trajet : null;
+          },
+          (trajet) => navigateurGlobal.push(<TripDetailScreen trajet={structuredClone(trajet)} />, { ecran: 'TripDetailScreen' }).then(() => true),
+        );
+        if (ouvert === true && monte.current) await load();
+      }),
   });
 
   return (
@@ -107,9 +122,14 @@ export function MesDemandesScreen() {
       ) : demandes.length === 0 ? (
         <Typography sx={{ textAlign: 'center', p: 3 }}>Aucune demande. Quand une recherche ne donne rien, publiez-en une.</Typography>
       ) : (
-        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {demandes.map((d, i) => (
-            <CarteDemande key={TripRequest.id(d) || i} demande={d} actions={actions} />
+            <CarteDemande
+              key={TripRequest.id(d) || i}
+              demande={d}
+              occupe={occupes.has(TripRequest.id(d)) || occupes.has(TripRequest.tripId(d) ?? '')}
+              actions={actions}
+            />
           ))}
         </Box>
       )}

@@ -14,6 +14,7 @@ import { liens } from '../platform/liens';
 import { Api } from '../services/api';
 import { runApi } from '../services/api_helper';
 import { montrerSnackbar } from '../widgets/snackbar';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 const MESSAGE_ROBOT = 'VERIFIER mon numéro TAKOLIVEM';
 const VERT_WHATSAPP = '#25D366';
@@ -89,7 +90,7 @@ export function OtpScreen({ phone }: { phone: string }) {
 
   return (
     <PagePoussee titre={'Vérification'} surRetour={() => fermer()}>
-      <FormulaireAuBouton sx={{ flex: 1, overflow: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5, textAlign: 'center' }}>
+      <FormulaireAuBouton sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5, textAlign: 'center' }}>
         {whatsapp ? (
           <>
             <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>

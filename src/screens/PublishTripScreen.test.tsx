@@ -163,4 +163,23 @@ describe('submission', () => {
     await waitFor(() => expect(snackbars.courant?.texte).toBe('Le mode « Entre femmes » est réservé aux conductrices.'));
     expect(screen.getByRole('switch', { name: 'Entre femmes' })).not.toBeChecked();
   });
+
+  it('women only: a second tap while the gender is still being read asks it once', async () => {
+    let lectures = 0;
+    let repondre!: () => void;
+    const reponse = new Promise<void>((r) => (repondre = r));
+    serveur.use(
+      http.get(`${BASE}/users/me`, async () => {
+        lectures += 1;
+        await reponse;
+        return HttpResponse.json({ genre: null });
+      }),
+    );
+    await ouvrir({ departure: 'Cotonou', destination: 'Porto-Novo' });
+    await userEvent.click(screen.getByRole('switch', { name: 'Entre femmes' }));
+    await userEvent.click(screen.getByRole('switch', { name: 'Entre femmes' }));
+    await act(async () => repondre());
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+    expect(lectures).toBe(1);
+  });
 });

@@ -16,6 +16,7 @@ import { useActionsStables, useAuDemarrage } from '../core/crochets';
 import { lireDate } from '../core/duree';
 import { booleen, entierOuNul, estCarte, liste, listeDeCartes, texte, texteOuNul, type Json } from '../core/json';
 import { useMonte } from '../core/monte';
+import { Occupations } from '../core/occupations';
 import { useRoute } from '../core/navigateur';
 import { PointRdv, zoneRdv } from '../core/points_rdv';
 import {
@@ -53,6 +54,7 @@ import { FormulaireAuBouton } from '../widgets/formulaire';
 import { aujourdhuiPlus, choisirDate, choisirHeure, jjmmaaaa } from '../widgets/selecteur_date';
 import { demanderGenre } from '../widgets/signalement';
 import { montrerSnackbar } from '../widgets/snackbar';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 const enc = encodeURIComponent;
 const JOURS = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
@@ -321,7 +323,10 @@ export function PublishTripScreen({ vehicules, modele = null }: { vehicules: Jso
     if (h !== undefined && monte.current) maj({ heureRetour: h });
   };
 
-  const _activerEntreFemmes = async () => {
+  // Switching "Entre femmes" on reads the gender, then may ask it: a second tap meanwhile asks nothing more.
+  const [occupations] = useState(() => new Occupations());
+  const _activerEntreFemmes = () => occupations.executer(['entreFemmes'], lireGenreConductrice);
+  const lireGenreConductrice = async () => {
     const moi = await runApi(monte, () => Api.get('/users/me'), { showErrors: false });
     let genre: string | null = moi?.genre === 'F' || moi?.genre === 'M' ? moi.genre : null;
     if (!monte.current) return;
@@ -395,7 +400,7 @@ export function PublishTripScreen({ vehicules, modele = null }: { vehicules: Jso
 
   return (
     <PagePoussee titre="Publier un trajet" surRetour={() => fermer()}>
-      <FormulaireAuBouton sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <FormulaireAuBouton sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <FormControl fullWidth>
           <Select
             value={f.vehiculeId ?? ''}

@@ -22,6 +22,7 @@ import { GRIS_TEXTE } from '../theme';
 import { Avatar } from '../widgets/Avatar';
 import { demanderAvis } from '../widgets/avis';
 import { PagePoussee } from '../widgets/entete_onglet';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 const deux = (n: number) => String(n).padStart(2, '0');
 
@@ -119,7 +120,7 @@ export function RecuScreen({ reservation }: { reservation: Json }) {
 
   return (
     <PagePoussee titre="Reçu" surRetour={() => fermer()}>
-      <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800 }}>{`${Trip.departure(trajet)} → ${Trip.destination(trajet)}`}</Typography>
           <Typography sx={{ color: GRIS_TEXTE, fontSize: 14.5 }}>{ligneDepart(trajet)}</Typography>

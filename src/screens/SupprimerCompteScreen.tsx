@@ -19,6 +19,7 @@ import { finDeSession, messageErreur } from '../services/api_helper';
 import { AuthStore } from '../services/auth_store';
 import { PagePoussee } from '../widgets/entete_onglet';
 import { FormulaireAuBouton } from '../widgets/formulaire';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 const ROUGE = '#C62828';
 
@@ -87,7 +88,7 @@ export function SupprimerCompteScreen() {
 
   return (
     <PagePoussee titre="Supprimer mon compte" surRetour={() => fermer()}>
-      <Box sx={{ flex: 1, overflow: 'auto', p: 2.5 }}>
+      <Box sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2.5 }}>
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>
           Votre compte sera fermé tout de suite, et vous ne pourrez plus vous connecter.
         </Typography>

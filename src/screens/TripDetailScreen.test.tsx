@@ -246,6 +246,26 @@ describe('TripDetailScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Plus tard' }));
     expect(await screen.findByText('Ce trajet est réservé aux femmes.')).toBeInTheDocument();
     expect(corps).toEqual([]);
+    expect(screen.getByRole('button', { name: /^RÉSERVER/ })).toBeEnabled();
+  });
+
+  it('is busy from the tap: while the gender is still being read, a second tap sends nothing more', async () => {
+    let repondre!: () => void;
+    const reponse = new Promise<void>((r) => (repondre = r));
+    serveur.use(
+      http.get(`${BASE}/users/me`, async () => {
+        await reponse;
+        return HttpResponse.json({ id: 'moi', genre: 'F' });
+      }),
+    );
+    await ouvrir({ ...TRIP, entreFemmes: true });
+    await userEvent.click(screen.getByRole('button', { name: /^RÉSERVER/ }));
+    const occupe = screen.getByRole('button', { name: '...' });
+    expect(occupe).toBeDisabled();
+    await userEvent.click(occupe, { pointerEventsCheck: 0 });
+    await act(async () => repondre());
+    await screen.findByText('Place bloquée');
+    expect(corps).toHaveLength(1);
   });
 
   it('a circle trip closed to non-members says so, whatever the other rules', async () => {
@@ -264,6 +284,7 @@ describe('TripDetailScreen', () => {
     await act(async () => void navigateurGlobal.retour());
     expect(ecrans()).toEqual(['SearchScreen', 'TripDetailScreen']);
     expect(corps).toEqual([]);
+    expect(screen.getByRole('button', { name: /^RÉSERVER/ })).toBeEnabled();
   });
 
   it('a full trip shows only "Ce trajet est complet."', async () => {

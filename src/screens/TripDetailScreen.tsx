@@ -51,6 +51,8 @@ import { SerieDate, Trip, nomCompletConducteur, placesLibres } from '../core/mod
 import { UserProfile } from '../core/modeles/utilisateur';
 import { useActionsStables, useEtapesDeConstruction } from '../core/crochets';
 import { useMonte, type Monte } from '../core/monte';
+import { useNotifieur } from '../core/notifieur';
+import { Occupations } from '../core/occupations';
 import { useRoute } from '../core/navigateur';
 import { fermerVersOnglet } from '../core/onglets';
 import { partagerTrajet } from '../core/partage';
@@ -70,6 +72,7 @@ import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { ouvrirAbonnement } from './abonnement_ligne';
 import { pousserConnexion } from './connexion';
 import { informer } from '../widgets/dialogues_simples';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 const VERT = '#0C7A36';
 const ORANGE = '#B45309';
@@ -244,7 +247,7 @@ export function TripDetailScreen({ trajet }: { trajet: Json }) {
 
   return (
     <PagePoussee titre={`${Trip.departure(trajet)} → ${Trip.destination(trajet)}`} surRetour={actions.fermer} actions={<BoutonPartager trajet={trajet} />}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
+      <Box sx={{ ...espaceSousLaPilule, flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
         <CarteDifferee tripId={Trip.id(trajet)} />
         {etapes >= 1 && <CarteDuTrajet trajet={trajet} note={note} />}
         {etapes >= 2 && (
@@ -508,14 +511,18 @@ const BlocReservation = memo(function BlocReservation({
 }) {
   const monte = useMonte();
   const [places, setPlaces] = useState(1);
-  const [occupe, setOccupe] = useState(false);
+  // Busy from the tap: through the sign-in, the gender asked and the relative's check, to the last request.
+  const [occupations] = useState(() => new Occupations());
+  const occupe = useNotifieur(occupations).size > 0;
   const [pourProche, setPourProche] = useState(false);
   const [prenomProche, setPrenomProche] = useState('');
   const [telProche, setTelProche] = useState('+229');
   const restantes = placesLibres(trajet);
   const serieEnUsage = Trip.serieDates(trajet).length > 0;
 
-  const book = async () => {
+  const book = () => occupations.executer(['reserver'], reserver);
+
+  const reserver = async () => {
     if (!(await connecte(monte, 'Connectez-vous ou créez un compte pour réserver une place.'))) return;
     if (Trip.entreFemmes(trajet)) {
       let g = genre ?? (await lireGenre(monte));
@@ -534,7 +541,6 @@ const BlocReservation = memo(function BlocReservation({
       void montrerSnackbar('Indiquez le prénom et le numéro de la personne qui voyage.');
       return;
     }
-    setOccupe(true);
     const ids = serieEnUsage ? dates : [Trip.id(trajet)];
     const proche = pourProche ? { prenom: prenomProche, telephone: telProche } : null;
     let reussies = 0;
@@ -547,7 +553,6 @@ const BlocReservation = memo(function BlocReservation({
       }
       if (!monte.current) return;
     }
-    setOccupe(false);
     if (premiere === null) return;
     const frais = entier(premiere, 'serviceFee');
     const especes = entier(premiere, 'cashAmount');

@@ -15,6 +15,7 @@ import { GRIS_TEXTE } from '../theme';
 import { PagePoussee } from '../widgets/entete_onglet';
 import { FormulaireAuBouton } from '../widgets/formulaire';
 import { ouvrirDiffere } from '../widgets/page_differee';
+import { espaceSousLaPilule } from '../widgets/espace_pilule';
 
 type Champ = 'make' | 'model' | 'color' | 'plate' | 'seats';
 
@@ -72,6 +73,7 @@ export function VehicleFormScreen() {
     // The vehicle exists: the button stays busy until the form closes, so that no tap creates it a second time.
     // Without its documents page (its code not fetched), the form still closes on the vehicle created.
     await ouvrirDiffere(
+      'VehicleDocumentsScreen',
       () => import('./VehicleDocumentsScreen'),
       ({ VehicleDocumentsScreen }) =>
         monte.current
@@ -97,7 +99,7 @@ export function VehicleFormScreen() {
 
   return (
     <PagePoussee titre="Ajouter un véhicule" surRetour={() => fermer()}>
-      <FormulaireAuBouton sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <FormulaireAuBouton sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {(Object.keys(LIBELLES) as Champ[]).map(champ)}
         <Box>
           <FormControlLabel

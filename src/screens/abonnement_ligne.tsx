@@ -8,6 +8,7 @@ import { ouvrirDiffere } from '../widgets/page_differee';
  */
 export async function ouvrirAbonnement(monte: Monte, ligneId: string): Promise<boolean> {
   const r = await ouvrirDiffere(
+    'FeuilleAbonnement',
     () => import('./feuille_abonnement'),
     ({ FeuilleAbonnement }) =>
       monte.current

@@ -107,32 +107,33 @@ describe('cancelling', () => {
   it('asks first, cancels with the busy mark on from the tap, reloads, then tells what the backend said for 6 seconds', async () => {
     backend(http.patch(`${BASE}/bookings/:id/cancel`, () => HttpResponse.json({ refunded: true, manuel: false })));
     const b = paye(trajetPartantDans(48 * 60, {}, Date.now()));
-    await monter(<BoutonAnnuler reservation={b} trajet={b.trip as Json} occupe={false} ctx={ctx} />);
+    await monter(<BoutonAnnuler reservation={b} trajet={b.trip as Json} occupe={false} avoirTenu={false} ctx={ctx} />);
     await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     const dialogue = within(await screen.findByRole('dialog'));
-    expect(ctx.occupes).toEqual([['b 1']]);
+    expect(ctx.occupes).toEqual([['b 1', 'avoir']]);
     // A second tap while the question is up starts nothing.
     await userEvent.click(screen.getByRole('button', { name: 'Annuler', hidden: true }));
     // Counted in the page: a dialog opened over another hides the first from the accessibility tree.
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     expect(dialogue.getByText('Annuler la réservation ?')).toBeInTheDocument();
+    // A paid booking's fee may come back as credit: the credit is held too.
     expect(dialogue.getByText(/Le frais de réservation \(200 FCFA\) vous sera remboursé\.\s+Cette action est définitive\./)).toBeInTheDocument();
     await userEvent.click(dialogue.getByRole('button', { name: 'Oui, annuler' }));
     expect(await screen.findByText('Réservation annulée. Le frais de réservation vous est remboursé.')).toBeInTheDocument();
     expect(snackbars.courant?.dureeMs).toBe(6000);
     expect(requetes).toEqual([{ methode: 'PATCH', chemin: '/bookings/b%201/cancel', corps: null }]);
     expect(ctx.charger).toHaveBeenCalledTimes(1);
-    expect(ctx.occupes).toEqual([['b 1'], []]);
+    expect(ctx.occupes).toEqual([['b 1', 'avoir'], []]);
   });
 
   it('"Non" sends nothing; an unpaid booking cancelled gets no snackbar', async () => {
     backend(http.patch(`${BASE}/bookings/:id/cancel`, () => HttpResponse.json({ refunded: false, manuel: false })));
     const b: Json = { id: 'b2', status: 'PAYMENT_PENDING', serviceFee: 200, trip: {} };
-    await monter(<BoutonAnnuler reservation={b} trajet={{}} occupe={false} ctx={ctx} />);
+    await monter(<BoutonAnnuler reservation={b} trajet={{}} occupe={false} avoirTenu={false} ctx={ctx} />);
     await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Non' }));
     expect(requetes).toEqual([]);
-    expect(ctx.occupes).toEqual([['b2'], []]);
+    expect(ctx.occupes).toEqual([['b2', 'avoir'], []]);
     await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(await screen.findByText(/^Rien n’a été payé : aucun frais\./)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Oui, annuler' }));
@@ -141,8 +142,18 @@ describe('cancelling', () => {
   });
 
   it('while busy, the button reads "..." and is off', async () => {
-    await monter(<BoutonAnnuler reservation={paye({})} trajet={{}} occupe ctx={ctx} />);
+    await monter(<BoutonAnnuler reservation={paye({})} trajet={{}} occupe avoirTenu={false} ctx={ctx} />);
     expect(screen.getByRole('button', { name: '...' })).toBeDisabled();
+  });
+
+  it.each([
+    ['a paid booking, whose fee may come back as credit', 'CONFIRMED', true],
+    ['a payment pending, whose credit may come back', 'PAYMENT_PENDING', true],
+    ['a booking not paid yet', 'PENDING', false],
+  ])('while the credit is held, "Annuler" of %s (%s) is off: %s', async (_cas, status, off) => {
+    await monter(<BoutonAnnuler reservation={{ ...paye({}), status }} trajet={{}} occupe={false} avoirTenu ctx={ctx} />);
+    if (off) expect(screen.getByRole('button', { name: 'Annuler' })).toBeDisabled();
+    else expect(screen.getByRole('button', { name: 'Annuler' })).toBeEnabled();
   });
 });
 
@@ -151,7 +162,7 @@ describe('after the departure hour', () => {
 
   it('"Le trajet a eu lieu" asks nothing and says so', async () => {
     backend(http.patch(`${BASE}/bookings/:id/deroulement`, () => HttpResponse.json({ ok: true })));
-    await monter(<EncartApresLHeure reservation={b} trajet={b.trip as Json} occupe={false} ctx={ctx} />);
+    await monter(<EncartApresLHeure reservation={b} trajet={b.trip as Json} occupe={false} avoirTenu={false} ctx={ctx} />);
     expect(screen.getByText('Départ prévu à 07:30 : le conducteur n’a pas démarré le trajet dans l’application.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Le trajet a eu lieu' }));
     expect(await screen.findByText('Merci, c’est noté : le trajet compte comme effectué.')).toBeInTheDocument();
@@ -160,7 +171,7 @@ describe('after the departure hour', () => {
 
   it('"Le conducteur n’est pas venu" declined in its dialog sends nothing; confirmed, it sends the report', async () => {
     backend(http.patch(`${BASE}/bookings/:id/deroulement`, () => HttpResponse.json({ ok: true })));
-    await monter(<EncartApresLHeure reservation={b} trajet={b.trip as Json} occupe={false} ctx={ctx} />);
+    await monter(<EncartApresLHeure reservation={b} trajet={b.trip as Json} occupe={false} avoirTenu={false} ctx={ctx} />);
     await userEvent.click(screen.getByRole('button', { name: 'Le conducteur n’est pas venu' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Non' }));
     expect(requetes).toEqual([]);
@@ -171,7 +182,7 @@ describe('after the departure hour', () => {
   });
 
   it('once reported done, only the thanks line shows', async () => {
-    await monter(<EncartApresLHeure reservation={{ ...b, deroulement: 'EFFECTUE' }} trajet={b.trip as Json} occupe={false} ctx={ctx} />);
+    await monter(<EncartApresLHeure reservation={{ ...b, deroulement: 'EFFECTUE' }} trajet={b.trip as Json} occupe={false} avoirTenu={false} ctx={ctx} />);
     expect(screen.getByText('Vous avez indiqué que le trajet a eu lieu. Merci.')).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
   });
@@ -190,7 +201,7 @@ describe('booking again with the same driver', () => {
 
   it('a driver without coming trips: the snackbar points to the route alert', async () => {
     backend(http.get(`${BASE}/trips/search`, () => HttpResponse.json([])));
-    await monter(<BoutonReserverANouveau reservation={{}} trajet={conducteur} occupe={false} ctx={ctx} />);
+    await monter(<BoutonReserverANouveau reservation={{}} trajet={conducteur} occupe={false} avoirTenu={false} ctx={ctx} />);
     await userEvent.click(screen.getByRole('button', { name: 'Réserver à nouveau avec Rodrigue' }));
     expect(
       await screen.findByText('Rodrigue n’a pas de trajet à venir. Dans Rechercher, touchez « M’alerter » sur votre axe : vous serez prévenu dès qu’il en publie un.'),
@@ -206,7 +217,7 @@ describe('booking again with the same driver', () => {
         return HttpResponse.json([trajetPartantDans(24 * 60, { id: 't2', totalSeats: 3, reservedSeats: 0, contribution: 1000 }, Date.now())]);
       }),
     );
-    await monter(<BoutonReserverANouveau reservation={{}} trajet={conducteur} occupe={false} ctx={ctx} />);
+    await monter(<BoutonReserverANouveau reservation={{}} trajet={conducteur} occupe={false} avoirTenu={false} ctx={ctx} />);
     await userEvent.click(screen.getByRole('button', { name: 'Réserver à nouveau avec Rodrigue' }));
     expect(await screen.findByText('Prochains trajets de Rodrigue')).toBeInTheDocument();
     expect(query).toBe('?conducteur=u%20r&limit=10');
@@ -217,7 +228,7 @@ describe('booking again with the same driver', () => {
   });
 
   it('a driver without an id: the button does nothing', async () => {
-    await monter(<BoutonReserverANouveau reservation={{}} trajet={{ driver: { user: {} } }} occupe={false} ctx={ctx} />);
+    await monter(<BoutonReserverANouveau reservation={{}} trajet={{ driver: { user: {} } }} occupe={false} avoirTenu={false} ctx={ctx} />);
     await userEvent.click(screen.getByRole('button', { name: 'Réserver à nouveau avec ce conducteur' }));
     expect(requetes).toEqual([]);
   });

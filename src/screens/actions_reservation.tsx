@@ -29,7 +29,7 @@ import { signalerProbleme } from '../widgets/signalement';
 import { montrerSnackbar } from '../widgets/snackbar';
 import { zoneDesactiveeGardee } from '../widgets/zone_tactile';
 import { _heuresAvantDepart } from './BookingsScreen';
-import type { ContexteReservations } from './paiement_frais';
+import { AVOIR, rendAvoir, type ContexteReservations } from './paiement_frais';
 import { TripDetailScreen } from './TripDetailScreen';
 import { confirmer } from '../widgets/dialogues_simples';
 
@@ -38,8 +38,13 @@ export interface ActionCarte {
   trajet: Json;
   /** A request of this card is running: its buttons are off. */
   occupe: boolean;
+  /** An action on the credit is running: the buttons that would spend or give back credit wait for it. */
+  avoirTenu: boolean;
   ctx: ContexteReservations;
 }
+
+/** The keys an action that ends this booking holds: its own, and the credit's when it may give some back. */
+const clesFin = (b: Json) => (rendAvoir(b) ? [texte(b, 'id'), AVOIR] : [texte(b, 'id')]);
 
 const VERT = '#0C7A36';
 
@@ -71,7 +76,7 @@ const prenomConducteur = (trajet: Json): string | null => texteOuNul(Trip.driver
 
 export function cancel(ctx: ContexteReservations, b: Json): Promise<void> {
   const id = texte(b, 'id');
-  return ctx.executer([id], async () => {
+  return ctx.executer(clesFin(b), async () => {
     const paye = Booking.status(b) === 'CONFIRMED';
     const explication = explicationAnnulation(b, _heuresAvantDepart(Booking.trip(b)));
     if (!(await confirmer('Annuler la réservation ?', `${explication}\n\nCette action est définitive.`, { oui: 'Oui, annuler', grave: true }))) return;
@@ -84,7 +89,7 @@ export function cancel(ctx: ContexteReservations, b: Json): Promise<void> {
 }
 
 export function _deroulement(ctx: ContexteReservations, b: Json, valeur: 'EFFECTUE' | 'ABSENT'): Promise<void> {
-  return ctx.executer([texte(b, 'id')], () => envoyerDeroulement(ctx, b, valeur));
+  return ctx.executer(valeur === 'ABSENT' ? clesFin(b) : [texte(b, 'id')], () => envoyerDeroulement(ctx, b, valeur));
 }
 
 async function envoyerDeroulement(ctx: ContexteReservations, b: Json, valeur: 'EFFECTUE' | 'ABSENT'): Promise<void> {
@@ -163,21 +168,21 @@ async function choisirTrajetAVenir(ctx: ContexteReservations, trajet: Json, cond
 }
 
 async function voirRecu(ctx: ContexteReservations, b: Json): Promise<void> {
-  await pousserPageDifferee(() => import('./RecuScreen'), (m) => <m.RecuScreen reservation={structuredClone(b)} />, 'RecuScreen');
+  await pousserPageDifferee(() => import('./RecuScreen'), (m) => <m.RecuScreen reservation={structuredClone(b)} />, 'RecuScreen', `RecuScreen:${texte(b, 'id')}`);
   if (ctx.monte.current) void ctx.chargerDiscret();
 }
 
 /** "Annuler", beside the pay button, while the booking can still be cancelled. */
-export function BoutonAnnuler({ reservation, occupe, ctx }: ActionCarte): ReactNode {
+export function BoutonAnnuler({ reservation, occupe, avoirTenu, ctx }: ActionCarte): ReactNode {
   return (
-    <Button variant="outlined" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void cancel(ctx, reservation)}>
+    <Button variant="outlined" disabled={occupe || (avoirTenu && rendAvoir(reservation))} sx={zoneDesactiveeGardee} onClick={() => void cancel(ctx, reservation)}>
       {occupe ? '...' : 'Annuler'}
     </Button>
   );
 }
 
 /** The after-departure box: did the trip take place, or did the driver not come. */
-export function EncartApresLHeure({ reservation, trajet, occupe, ctx }: ActionCarte): ReactNode {
+export function EncartApresLHeure({ reservation, trajet, occupe, avoirTenu, ctx }: ActionCarte): ReactNode {
   if (Booking.effectue(reservation)) {
     return <Typography sx={{ color: VERT, fontSize: 14, fontWeight: 600 }}>Vous avez indiqué que le trajet a eu lieu. Merci.</Typography>;
   }
@@ -191,7 +196,7 @@ export function EncartApresLHeure({ reservation, trajet, occupe, ctx }: ActionCa
         <Button variant="contained" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void _deroulement(ctx, reservation, 'EFFECTUE')}>
           Le trajet a eu lieu
         </Button>
-        <Button variant="outlined" disabled={occupe} sx={zoneDesactiveeGardee} onClick={() => void _deroulement(ctx, reservation, 'ABSENT')}>
+        <Button variant="outlined" disabled={occupe || (avoirTenu && rendAvoir(reservation))} sx={zoneDesactiveeGardee} onClick={() => void _deroulement(ctx, reservation, 'ABSENT')}>
           Le conducteur n’est pas venu
         </Button>
       </Box>

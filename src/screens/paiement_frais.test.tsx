@@ -107,7 +107,8 @@ describe('paying one booking', () => {
     await userEvent.click(d.getByRole('button', { name: 'Payer' }));
     await vi.waitFor(() => expect(corps).toHaveLength(1));
     expect(corps[0]).toEqual({ chemin: '/payments/b1/initiate', corps: { phone: '+22997123456', operateur: 'MOOV', mode: 'MOBILE' } });
-    expect(ctx.occupes).toEqual([['b1']]);
+    // The credit it spends is held with the booking.
+    expect(ctx.occupes).toEqual([['b1', 'avoir']]);
   });
 
   it('busy from the tap: a second tap while the dialog is up, or once the waiting dialog is closed with back, starts nothing', async () => {
@@ -300,6 +301,32 @@ describe('paying every fee', () => {
   it('with fewer than two payable bookings, nothing happens; a subscription day is not payable', async () => {
     await payerTout(contexte(0, [reservation('b1'), reservation('b2', { abonnementId: 's1' }), reservation('b3', { status: 'CONFIRMED' })]));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the credit, spent or given back by one action at a time', () => {
+  it('while the refund runs, a fee that would use the credit is not paid; one with no credit to use is', async () => {
+    serveur.use(http.post(`${BASE}/payments/avoir/rembourser`, () => new Promise<never>(() => {})));
+    const ctx = contexte(300, []);
+    void _demanderRemboursement(ctx, 300);
+    await userEvent.click((await dialogue()).getByRole('button', { name: 'Me rembourser' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await pay(ctx, reservation('b1'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    void pay(ctx, reservation('b2', { serviceFee: 0 }));
+    expect((await dialogue()).getByText('À payer maintenant : 0 FCFA')).toBeInTheDocument();
+    expect(corps).toEqual([]);
+  });
+
+  it('while a fee is paid with credit, neither the refund nor another fee using the credit starts', async () => {
+    const ctx = contexte(300, [reservation('b1'), reservation('b2')]);
+    void pay(ctx, reservation('b1'));
+    await dialogue();
+    await _demanderRemboursement(ctx, 300);
+    await pay(ctx, reservation('b2'));
+    await payerTout(ctx);
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(ctx.occupes).toEqual([['b1', 'avoir']]);
   });
 });
 

@@ -69,6 +69,22 @@ export interface ContexteReservations {
 }
 
 const chemin = (id: string) => encodeURIComponent(id);
+
+/**
+ * The key of the credit: every action that spends it or may give some back holds it, so that none starts while another
+ * runs (a refund and a payment would both count the same francs).
+ */
+export const AVOIR = 'avoir';
+
+/** The part of the credit that paying this booking's fee takes: the credit, up to the fee. */
+const creditUtilise = (b: Json, avoir: number) => Math.max(0, Math.min(avoir, Booking.serviceFee(b)));
+
+/** Paying this booking now spends credit. */
+export const paieAvecAvoir = (b: Json, avoir: number): boolean => creditUtilise(b, avoir) >= 1;
+
+/** Ending this booking (cancelled, or the driver absent) may give its fee or the credit its payment took back. */
+export const rendAvoir = (b: Json): boolean => ['CONFIRMED', 'PAYMENT_PENDING'].includes(Booking.status(b));
+
 const attendre = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 const MODES: readonly (readonly [carte: boolean, libelle: string])[] = [
@@ -245,7 +261,8 @@ function DialogueAttente({ carte, fin, fermer }: { carte: boolean; fin: Notifieu
     <>
       {/* The dialog's name for screen readers; the text below says it all on screen. */}
       <DialogTitle sx={horsEcran}>Paiement en attente</DialogTitle>
-      <DialogContent sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+      {/* Content that follows a title drops its top padding: this title takes no room, so the padding stays. */}
+      <DialogContent sx={{ display: 'flex', gap: 2, alignItems: 'center', '.MuiDialogTitle-root + &': { pt: 2.5 } }}>
         <CircularProgress size={24} aria-label="Paiement en attente" />
         <DialogContentText>
           {carte
@@ -317,7 +334,8 @@ async function ouvrirPagePrestataire(rep: Json): Promise<void> {
 
 /** Pays one booking's fee: the credit first; what is left by mobile money or card, then followed to its outcome. */
 export function pay(ctx: ContexteReservations, b: Json): Promise<void> {
-  return ctx.executer([Booking.id(b) ?? ''], () => payer(ctx, b));
+  const id = Booking.id(b) ?? '';
+  return ctx.executer(paieAvecAvoir(b, ctx.avoir()) ? [id, AVOIR] : [id], () => payer(ctx, b));
 }
 
 /** `pay` inside a sequence that already holds the booking. */
@@ -326,7 +344,7 @@ async function payer(ctx: ContexteReservations, b: Json): Promise<void> {
   const id = Booking.id(b) ?? '';
   const frais = Booking.serviceFee(b);
   const especes = Booking.cashAmount(b);
-  const credit = Math.max(0, Math.min(ctx.avoir(), frais));
+  const credit = creditUtilise(b, ctx.avoir());
   if (credit < frais || frais < 1) {
     const choix = await _askPaymentPhone(especes, frais - credit, { avoirDeduit: credit });
     if (choix === undefined || !monte.current) return;
@@ -364,11 +382,8 @@ export function payable(b: Json): boolean {
 export function payerTout(ctx: ContexteReservations): Promise<void> {
   const payables = ctx.reservations().filter(payable);
   if (payables.length < 2) return Promise.resolve();
-  return ctx.executer(
-    payables.map((b) => Booking.id(b) ?? ''),
-    () => payerLesFrais(ctx, payables),
-    { seule: true },
-  );
+  const ids = payables.map((b) => Booking.id(b) ?? '');
+  return ctx.executer(ctx.avoir() >= 1 ? [...ids, AVOIR] : ids, () => payerLesFrais(ctx, payables), { seule: true });
 }
 
 async function payerLesFrais(ctx: ContexteReservations, payables: Json[]): Promise<void> {
@@ -419,7 +434,7 @@ async function payerLAbonnement(ctx: ContexteReservations, s: Json, id: string):
 
 /** Asks the refundable credit back in money. */
 export function _demanderRemboursement(ctx: ContexteReservations, remboursable: number): Promise<void> {
-  return ctx.executer(['avoir'], () => rembourser(ctx, remboursable), { seule: true });
+  return ctx.executer([AVOIR], () => rembourser(ctx, remboursable), { seule: true });
 }
 
 async function rembourser(ctx: ContexteReservations, remboursable: number): Promise<void> {

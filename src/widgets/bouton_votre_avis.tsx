@@ -10,6 +10,7 @@ import { cibleTactile } from '../theme';
 import { _demarree, _ecran, _fenetres, NOMS_ONGLETS, nomOngletAffiche } from './observateur_ecrans';
 import { ouvrirDiffere } from './page_differee';
 import { montrerSnackbar } from './snackbar';
+import { PILULE_BAS_PX } from './espace_pilule';
 
 /** Opens the feedback sheet for the screen on top; thanks the user once the remark is sent. */
 async function _ouvrir(monte: Monte): Promise<void> {
@@ -17,6 +18,7 @@ async function _ouvrir(monte: Monte): Promise<void> {
   const ecran = NOMS_ONGLETS.includes(_ecran.valeur) ? nomOngletAffiche() : _ecran.valeur;
   // The sheet loads on the first tap: the frame every page stands in stays light.
   const envoye = await ouvrirDiffere(
+    'FenetreAvis',
     () => import('./fenetre_avis'),
     (fenetre) => (monte.current ? fenetre.montrerFenetreAvis(ecran) : Promise.resolve(undefined)),
   );
@@ -62,7 +64,7 @@ function CouchePilule({ nav }: { nav: Navigateur }) {
       sx={{
         position: 'fixed',
         right: 10,
-        bottom: 'calc(76px + env(safe-area-inset-bottom))',
+        bottom: `calc(${PILULE_BAS_PX}px + env(safe-area-inset-bottom))`,
         zIndex: (t) => t.zIndex.speedDial,
         display: 'flex',
         alignItems: 'center',

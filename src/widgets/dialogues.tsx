@@ -1,7 +1,9 @@
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { chargerAvecReprise } from '../core/chargement';
-import { navigateurGlobal, useRoute } from '../core/navigateur';
+import { auPlusTard } from '../core/delai';
+import { DELAI_DOUBLE_TOUCHER_MS, DELAI_OUVERTURE_MS, navigateurGlobal, useRoute } from '../core/navigateur';
 import { chargerDiffere } from './page_differee';
 
 type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
@@ -10,14 +12,14 @@ type Rendu<T> = (fermer: (resultat?: T) => void) => ReactNode;
  * A tap outside that comes this soon after the window opened is the second tap of the double tap that opened it,
  * not a wish to close it.
  */
-export const DELAI_TOUCHER_DEHORS_MS = 400;
+export const DELAI_TOUCHER_DEHORS_MS = DELAI_DOUBLE_TOUCHER_MS;
 
-/** Whether a tap outside may close the window now. */
-function useToucherDehorsPermis(): () => boolean {
+/** Whether a tap outside may close the window now; the span counts from the moment the window `montre`. */
+function useToucherDehorsPermis(montre = true): () => boolean {
   const ouvertA = useRef(Number.POSITIVE_INFINITY);
   useEffect(() => {
-    ouvertA.current = Date.now();
-  }, []);
+    if (montre) ouvertA.current = Date.now();
+  }, [montre]);
   return () => Date.now() - ouvertA.current >= DELAI_TOUCHER_DEHORS_MS;
 }
 
@@ -54,13 +56,15 @@ const chargerTiroir = () => import('@mui/material/Drawer').then((m) => (tiroir =
 
 function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
   const { fermer } = useRoute();
-  const dehorsPermis = useToucherDehorsPermis();
   const [Drawer, setDrawer] = useState<Tiroir | null>(() => tiroir);
+  // Whether the sheet's code had to be waited for: its backdrop is drawn already, and does not fade in again.
+  const [attendu] = useState(() => tiroir === null);
+  const dehorsPermis = useToucherDehorsPermis(Drawer !== null);
   useEffect(() => {
     if (Drawer !== null) return;
     let actif = true;
-    // Without its code (tried again, then the connection text shown), the sheet closes with nothing.
-    void chargerDiffere(() => chargerAvecReprise(chargerTiroir)).then((t) => {
+    // Without its code in time (tried again, then the connection text shown), the sheet closes with nothing.
+    void chargerDiffere(() => auPlusTard(chargerAvecReprise(chargerTiroir), DELAI_OUVERTURE_MS)).then((t) => {
       if (!actif) return;
       if (t === null) fermer(undefined);
       else setDrawer(() => t);
@@ -71,12 +75,19 @@ function FeuilleRoute<T>({ rendu, nom }: { rendu: Rendu<T>; nom?: string }) {
     // Loaded once, when the sheet is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // Until it has come, an invisible layer takes the taps: a second one opens nothing more.
-  if (Drawer === null) return <div style={{ position: 'fixed', inset: 0, zIndex: 1300 }} />;
+  // Until it has come, the sheet's backdrop takes the taps (a second one opens nothing more) and tells of the wait.
+  if (Drawer === null) {
+    return (
+      <div className="tk-fond-feuille">
+        <CircularProgress size={28} aria-label="Chargement" sx={{ color: '#FFFFFF' }} />
+      </div>
+    );
+  }
   return (
     <Drawer
       anchor="bottom"
       open
+      className={attendu ? 'tk-apres-attente' : undefined}
       disableScrollLock
       onClose={(_e, raison) => {
         if (raison !== 'backdropClick' || dehorsPermis()) fermer(undefined);

@@ -37,6 +37,7 @@ import { montrerDialogue, montrerFeuille } from './dialogues';
 import { PagePoussee } from './entete_onglet';
 import { montrerSnackbar } from './snackbar';
 import { zoneDesactiveeGardee } from './zone_tactile';
+import { espaceSousLaPilule } from './espace_pilule';
 
 export type { FichierChoisi };
 
@@ -270,7 +271,7 @@ export function PageDePieces({ titre, chargement, fermer, children }: { titre: s
           <CircularProgress aria-label="Chargement" />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
+        <Box sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
       )}
     </PagePoussee>
   );

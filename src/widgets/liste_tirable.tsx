@@ -2,6 +2,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useRef, type ReactNode } from 'react';
+import { espaceSousLaPilule } from './espace_pilule';
 
 /** How far the list must be pulled down from its top before it reloads, in CSS px (after the drag's damping). */
 export const SEUIL_TIRAGE_PX = 64;
@@ -48,7 +49,7 @@ export function ListeTirable({ surTirer, children, sx }: { surTirer: () => void;
         depart.current = null;
         poser(0);
       }}
-      sx={{ flex: 1, overflow: 'auto', overscrollBehaviorY: 'contain', ...sx }}
+      sx={{ ...espaceSousLaPilule, flex: 1, overflow: 'auto', overscrollBehaviorY: 'contain', ...sx }}
     >
       <Box
         ref={indicateur}

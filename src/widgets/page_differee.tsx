@@ -18,14 +18,22 @@ export async function chargerDiffere<M>(charger: () => Promise<M>): Promise<M | 
 
 /**
  * Opens a page, sheet or dialog whose code loads on first use: `ouvrir` pushes it with the module and gives what it
- * closes with. One tap opens one: while its code is on its way, a second opening is dropped. Nothing opens (and the
- * result is undefined) when the code cannot be fetched.
+ * closes with. One tap opens one: while its code is on its way, a second opening of the same `cle` is dropped (see
+ * `ouvrirApres`). Nothing opens (and the result is undefined) when the code cannot be fetched.
  */
-export function ouvrirDiffere<M, R>(charger: () => Promise<M>, ouvrir: (module: M) => Promise<R | undefined>): Promise<R | undefined> {
-  return navigateurGlobal.ouvrirApres(() => chargerDiffere(charger), ouvrir);
+export function ouvrirDiffere<M, R>(cle: string, charger: () => Promise<M>, ouvrir: (module: M) => Promise<R | undefined>): Promise<R | undefined> {
+  return navigateurGlobal.ouvrirApres(cle, () => chargerDiffere(charger), ouvrir);
 }
 
-/** Pushes a page whose code loads on first use (see `ouvrirDiffere`), and gives what the page closes with. */
-export function pousserPageDifferee<M, R = unknown>(charger: () => Promise<M>, page: (module: M) => ReactNode, ecran: string): Promise<R | undefined> {
-  return ouvrirDiffere(charger, (module) => navigateurGlobal.push<R>(page(module), { ecran }));
+/**
+ * Pushes a page whose code loads on first use (see `ouvrirDiffere`), and gives what the page closes with. The opening
+ * is named by the screen, or by `cle` where one screen shows different records (the receipt of each booking).
+ */
+export function pousserPageDifferee<M, R = unknown>(
+  charger: () => Promise<M>,
+  page: (module: M) => ReactNode,
+  ecran: string,
+  cle: string = ecran,
+): Promise<R | undefined> {
+  return ouvrirDiffere(cle, charger, (module) => navigateurGlobal.push<R>(page(module), { ecran }));
 }

@@ -31,6 +31,7 @@ import { cleRdv, communeDuLieuValide, lieuxValidesPour } from '../core/points_rd
 import { localisation } from '../platform/localisation';
 import { Api } from '../services/api';
 import { Localite } from '../core/modeles/localite';
+import { espaceSousLaPilule } from './espace_pilule';
 
 const DELAI_SAISIE_MS = 250;
 
@@ -391,7 +392,7 @@ export function RechercheLocalite({ titre, avecLieux, requeteInitiale = null }: 
           />
         </ListItem>
       )}
-      <List sx={{ flex: 1, overflowY: 'auto' }}>
+      <List sx={{ ...espaceSousLaPilule, flex: 1, overflowY: 'auto' }}>
         {avecPosition && (
           <ListItemButton disabled={occupe} onClick={() => void utiliserPosition()}>
             <ListItemIcon>{occupe ? <CircularProgress size={20} /> : <MyLocation color="primary" />}</ListItemIcon>

@@ -38,7 +38,7 @@ const chargerCalendrier = chargeurUnique(() => import('./selecteur_date_calendri
 
 /** Opens the French date picker; the chosen day (local midnight), or nothing when cancelled. */
 export function choisirDate(choix: ChoixDate): Promise<Date | undefined> {
-  return navigateurGlobal.ouvrirApres(chargerCalendrier, ({ DialogueCalendrier }) =>
+  return navigateurGlobal.ouvrirApres('calendrier', chargerCalendrier, ({ DialogueCalendrier }) =>
     montrerDialogue<Date>((fermer) => <DialogueCalendrier {...choix} fermer={fermer} />, { ecran: 'dialog', large: true }),
   );
 }
@@ -65,7 +65,7 @@ const chargerHorloge = chargeurUnique(() => import('./selecteur_heure_horloge'))
 
 /** Opens the French time picker (24 hours); the chosen hour and minute, or nothing when cancelled. */
 export function choisirHeure(choix: ChoixHeure): Promise<Heure | undefined> {
-  return navigateurGlobal.ouvrirApres(chargerHorloge, ({ DialogueHorloge }) =>
+  return navigateurGlobal.ouvrirApres('horloge', chargerHorloge, ({ DialogueHorloge }) =>
     montrerDialogue<Heure>((fermer) => <DialogueHorloge {...choix} fermer={fermer} />, { ecran: 'dialog' }),
   );
 }

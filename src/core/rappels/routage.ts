@@ -12,11 +12,10 @@ const PARTAGER = /partager=([0-9a-fA-F-]{36})/;
 
 /**
  * A tapped push message: every rule applies in turn, so that one link may open a trip and switch the tab.
- * The trip opens when it has been read; the tab changes at once.
+ * The tab changes at once; the trip opens when it has been read, above the tab the link chose (asked for after the
+ * tab, which would otherwise give it up).
  */
 export function routerLienPush(u: string): void {
-  const trajet = TRAJET.exec(u);
-  if (trajet) void ouvrirTrajet(trajet[1]);
   const partage = PARTAGER.exec(u);
   if (partage) {
     partageDemande.valeur = partage[1];
@@ -24,6 +23,8 @@ export function routerLienPush(u: string): void {
   }
   if (u.includes('messageTrajet=')) ongletAffiche.valeur = 2;
   else if (u.includes('message=')) ongletAffiche.valeur = 3;
+  const trajet = TRAJET.exec(u);
+  if (trajet) void ouvrirTrajet(trajet[1]);
 }
 
 /** Closes every page above the tab shell. */
