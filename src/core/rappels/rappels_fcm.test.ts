@@ -296,7 +296,7 @@ describe('signing out offline', () => {
     expect(stockage.valeurs.get('takolivem_retrait_rappels')).toBe('rafraichi-koffi');
     expect(memoire.valeurs.has('rappels-android-actifs')).toBe(false);
 
-    serveur.resetHandlers();
+    // The connection is back for the log-out; the registration that follows is answered as in every test.
     serveur.use(
       http.post(`${BASE}/auth/logout`, async ({ request }) => {
         await noter(request);
