@@ -1,23 +1,15 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { navigateurGlobal, NavigateurHote } from '../core/navigateur';
-import { montrerSnackbar, SnackbarHote, snackbars } from './snackbar';
+import { navigateurGlobal } from '../core/navigateur';
+import { monterPage, repartir } from '../test/pages';
+import { montrerSnackbar, snackbars } from './snackbar';
 
 const textes = () => snackbars.courant?.texte ?? null;
 
-beforeEach(() => {
-  navigateurGlobal.vider();
-  snackbars.vider();
-  render(
-    <>
-      <NavigateurHote />
-      <SnackbarHote />
-    </>,
-  );
-  act(() => {
-    void navigateurGlobal.push(null, { ecran: 'HomeScreen' });
-    void navigateurGlobal.push(null, { ecran: 'OtpScreen' });
-  });
+beforeEach(async () => {
+  await repartir({ session: false });
+  await monterPage(null, 'HomeScreen');
+  act(() => void navigateurGlobal.push(null, { ecran: 'OtpScreen' }));
 });
 afterEach(() => {
   navigateurGlobal.vider();
